@@ -1,0 +1,15 @@
+import type { Routes } from '@angular/router';
+
+/** Every screen is lazy-loaded; paths are taken from the app root. */
+export const routes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+  },
+  { path: '**', redirectTo: '' },
+];

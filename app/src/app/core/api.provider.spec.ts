@@ -1,0 +1,177 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/standalone';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from './api.provider';
+import { APP_ENVIRONMENT } from './environment.token';
+import { environment } from '../../environments/environment';
+
+const BASE = 'https://office.example:8443/mainnodeapp/';
+
+function setup() {
+  const overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const loading = {
+    create: vi.fn(async () => {
+      const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      overlays.push(overlay);
+      return overlay;
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LoadingController, useValue: loading },
+      {
+        provide: APP_ENVIRONMENT,
+        useValue: { ...environment, backendOrigin: 'https://office.example:8443/' },
+      },
+    ],
+  });
+  return {
+    api: TestBed.inject(ApiProvider),
+    http: TestBed.inject(HttpTestingController),
+    loading,
+    overlays,
+  };
+}
+
+type Call = (api: ApiProvider) => Promise<unknown>;
+const body = { a: 'x', n: 1, e: '', z: null };
+
+// operation, verb, path on the wire, body sent (undefined: none)
+const table: [string, Call, 'GET' | 'POST', string, unknown][] = [
+  ['checklogindata', (a) => a.checklogindata(body), 'POST', 'getlogindata', body],
+  ['getuserloginotp', (a) => a.getuserloginotp(body), 'POST', 'getuserloginotp', body],
+  [
+    'checklogindetailsdata',
+    (a) => a.checklogindetailsdata(body),
+    'POST',
+    'getlogindetailsdata',
+    body,
+  ],
+  ['checklogindetails', (a) => a.checklogindetails(body), 'POST', 'getlogindetails', body],
+  ['appsignup', (a) => a.appsignup(body), 'POST', 'appsignup', body],
+  ['getmandals', (a) => a.getmandals(), 'POST', 'getmandals', []],
+  ['getvillages', (a) => a.getvillages(), 'POST', 'getvillages', []],
+  ['deleteaccount', (a) => a.deleteaccount(body), 'POST', 'deleteaccount', body],
+  ['logout', (a) => a.logout(), 'POST', 'logout', {}],
+  [
+    'postcallgrivencedata',
+    (a) => a.postcallgrivencedata(body),
+    'POST',
+    'postcallgrivencedata',
+    body,
+  ],
+  ['gettrackgriveance', (a) => a.gettrackgriveance(body), 'POST', 'gettrackgriveance', body],
+  ['JobreqData', (a) => a.JobreqData(body), 'POST', 'JobreqData', body],
+  ['getwards', (a) => a.getwards(), 'GET', 'getwards', undefined],
+  ['getward_nm', (a) => a.getward_nm(), 'GET', 'getward_nm', undefined],
+  [
+    'getemployeeducationdata',
+    (a) => a.getemployeeducationdata(),
+    'GET',
+    'getemployeeducationdata',
+    undefined,
+  ],
+  ['getjoballdataweb', (a) => a.getjoballdataweb(body), 'POST', 'getjoballdataweb', body],
+  ['getschedulesdata', (a) => a.getschedulesdata(body), 'POST', 'getallschedulesbynameapp', body],
+  ['getttdavailbility', (a) => a.getttdavailbility(body), 'POST', 'getttdavailbility', body],
+  ['geteventpostingdata', (a) => a.geteventpostingdata(), 'GET', 'geteventpostingdata', undefined],
+  ['getliveupdates', (a) => a.getliveupdates(), 'GET', 'getliveupdatesdata', undefined],
+  ['getachievementdata', (a) => a.getachievementdata(), 'GET', 'getachievementsdata', undefined],
+  ['getgallerycategory', (a) => a.getgallerycategory(), 'GET', 'getCatenamedata', undefined],
+  ['getgallery', (a) => a.getgallery(12), 'GET', 'getgallery/12', undefined],
+  ['getgallery (odd id)', (a) => a.getgallery('a b/c'), 'GET', 'getgallery/a%20b%2Fc', undefined],
+  ['getnotifications', (a) => a.getnotifications(), 'GET', 'getnotifacationdata', undefined],
+];
+
+describe('ApiProvider', () => {
+  it.each(table)('%s: verb, path and body form', async (_name, call, verb, path, sent) => {
+    const { api, http } = setup();
+    const reply = { status: 200, data: [{ id: 1 }] };
+    const pending = call(api);
+    const request = http.expectOne(BASE + path);
+    expect(request.request.method).toBe(verb);
+    if (sent === undefined) {
+      expect(request.request.body).toBeNull();
+    } else {
+      expect(request.request.serializeBody()).toBe(JSON.stringify(sent));
+    }
+    request.flush(JSON.stringify(reply));
+    await expect(pending).resolves.toEqual(reply);
+    http.verify();
+  });
+
+  it('keeps the caller’s field order and value types in the body', async () => {
+    const { api, http } = setup();
+    void api.appsignup({ b: '1', a: 2, c: '', d: null });
+    expect(http.expectOne(BASE + 'appsignup').request.serializeBody()).toBe(
+      '{"b":"1","a":2,"c":"","d":null}',
+    );
+  });
+
+  it.each([
+    [
+      'an HTTP error status',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('no', { status: 500, statusText: 'x' }),
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('<html>', {
+          status: 200,
+          statusText: 'OK',
+          headers: { 'content-type': 'text/html' },
+        }),
+    ],
+    [
+      'a transport failure',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+  ])('signals failure instead of a reply on %s', async (_name, fail) => {
+    const { api, http } = setup();
+    const pending = api.getliveupdates();
+    const request = http.expectOne(BASE + 'getliveupdatesdata');
+    fail(request);
+    await expect(pending).rejects.toBeDefined();
+  });
+
+  it('uses the origin that served the page when no backend origin is set', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: LoadingController, useValue: {} },
+        { provide: APP_ENVIRONMENT, useValue: { ...environment, backendOrigin: '' } },
+      ],
+    });
+    expect(TestBed.inject(ApiProvider).baseAddress).toBe(`${location.origin}/mainnodeapp/`);
+  });
+
+  it('shows the loading overlay with its options', async () => {
+    const { api, loading, overlays } = setup();
+    await api.presentLoadingIos();
+    expect(loading.create).toHaveBeenCalledWith({
+      message: 'Please wait...',
+      spinner: 'circles',
+      translucent: true,
+    });
+    expect(overlays[0]!.present).toHaveBeenCalled();
+    expect(overlays[0]!.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('loadingdismiss closes only the overlay it opened', async () => {
+    const { api, overlays } = setup();
+    await api.presentLoadingIos();
+    const handle = await api.loadingdismiss();
+    expect(overlays).toHaveLength(2);
+    expect(handle).toBe(overlays[1]);
+    expect(overlays[1]!.present).toHaveBeenCalled();
+    expect(overlays[1]!.dismiss).toHaveBeenCalled();
+    expect(overlays[0]!.dismiss).not.toHaveBeenCalled();
+  });
+});

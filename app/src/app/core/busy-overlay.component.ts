@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/standalone';
+
+/** A screen's own full-screen layer with a spinner while it waits for the backend. */
+@Component({
+  selector: 'app-busy-overlay',
+  imports: [IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (shown()) {
+      <div class="busy" role="progressbar" aria-label="Busy">
+        <ion-spinner name="circles" />
+      </div>
+    }
+  `,
+  styles: `
+    .busy {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: rgba(0, 0, 0, 0.35);
+    }
+    ion-spinner {
+      width: 56px;
+      height: 56px;
+      color: #fff;
+    }
+  `,
+})
+export class BusyOverlayComponent {
+  readonly shown = input(false);
+}

@@ -1,0 +1,71 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** Every key the app keeps on the phone. */
+export type StoreKey =
+  | 'usr_id'
+  | 'username'
+  | 'phonenumber'
+  | 'gender'
+  | 'mandal'
+  | 'village'
+  | 'area'
+  | 'ward_id'
+  | 'ward_nm'
+  | 'log_ind'
+  | 'latitude'
+  | 'longitude'
+  | 'currentdate'
+  | 'token';
+
+/** The persistent key-value store of texts underneath (Capacitor Preferences on the phone). */
+export interface KeyValueStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
+  providedIn: 'root',
+  // A plain adapter: the plugin proxy answers every property, ngOnDestroy included.
+  factory: () => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    clear: () => Preferences.clear(),
+  }),
+});
+
+/** The citizen's record on the phone; outlives the app's process. */
+@Injectable({ providedIn: 'root' })
+export class CitizenStore {
+  private readonly kv = inject(KEY_VALUE_STORE);
+
+  /** The stored text, or null when the key was never written. */
+  async get(key: StoreKey): Promise<string | null> {
+    return (await this.kv.get({ key })).value;
+  }
+
+  /** Numbers are kept as their shortest decimal text that reads back as the same number. */
+  async set(key: StoreKey, value: string | number): Promise<void> {
+    await this.kv.set({ key, value: String(value) });
+  }
+
+  /** Writes the entries one by one, in the order given. */
+  async setAll(entries: readonly (readonly [StoreKey, string | number])[]): Promise<void> {
+    for (const [key, value] of entries) await this.set(key, value);
+  }
+
+  /** Removes every key, position and picked date included. */
+  async clear(): Promise<void> {
+    await this.kv.clear();
+  }
+
+  async isGuest(): Promise<boolean> {
+    return isGuestId(await this.get('usr_id'));
+  }
+}
+
+/** A citizen is a guest when no `usr_id` is stored or it is the empty text. */
+export function isGuestId(usrId: string | null): boolean {
+  return usrId === null || usrId === '';
+}

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { home } from 'ionicons/icons';
+
+/** Header with back button, centred title and home button, over a full-screen background. */
+@Component({
+  selector: 'app-page-frame',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header [translucent]="true" class="frame-header">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="" />
+        </ion-buttons>
+        <ion-title class="ion-text-center">{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button [routerLink]="homeTarget()" aria-label="Home" class="frame-home">
+            <ion-icon slot="icon-only" name="home" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content
+      [fullscreen]="true"
+      class="frame-content"
+      [style.--background]="'url(assets/imgs/' + background() + ') center / cover no-repeat'"
+    >
+      <ng-content />
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .frame-home ion-icon {
+      color: #fff;
+    }
+    ion-title {
+      position: absolute;
+      inset: 0;
+      padding: 0 64px;
+    }
+  `,
+})
+export class PageFrameComponent {
+  readonly title = input.required<string>();
+  readonly homeTarget = input('/');
+  readonly background = input('ascreen.png');
+
+  constructor() {
+    addIcons({ home });
+  }
+}

@@ -1,0 +1,16 @@
+/** Build settings of the app. Edit per deployment; nothing here is secret. */
+export const environment = {
+  /** Backend origin, e.g. "https://office.example.org". Empty: the origin that served the page. */
+  backendOrigin: '',
+  /** Base address of the reverse-geocoding service. */
+  geocodingBase: 'https://nominatim.openstreetmap.org/',
+  /** Demo account for store reviewers; an empty phone number switches it off. */
+  demo: {
+    phone: '',
+    code: '',
+    userName: '',
+    areaName: '',
+  },
+};
+
+export type Environment = typeof environment;
