@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('Home', () => {
+  test('shows the seeded live updates and asks a guest to log in for Grievance', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const cards = page.getByTestId('live-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThan(0);
+    expect(await cards.count()).toBeLessThanOrEqual(5);
+    await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
+    expect(
+      await cards
+        .first()
+        .locator('img')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+    await expect(cards.first().locator('b')).toContainText(' ... ');
+
+    await page.getByRole('button', { name: 'Grievance' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('TARVELO');
+    await expect(alert).toContainText('Please Login ?');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an app route opened directly is served by the app', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeAttached();
+  });
+});
