@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import { bearerToken, hashToken } from './tokens';
+import type { Database } from '../db/schema.js';
+import { bearerToken, hashToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -23,7 +23,7 @@ export interface OtpCodeTable {
   code_hash: string;
   created_at: string;
   expires_at: string;
-  /** Wrong tries so far. */
+  /** Tries so far, counted before each comparison. */
   attempts: number;
   /** 0/1 flags. */
   used: number;

@@ -1,4 +1,4 @@
-import { idColumn, type MigrationDb } from './helpers';
+import { idColumn, type MigrationDb } from './helpers.js';
 
 export async function up(db: MigrationDb): Promise<void> {
   await idColumn(db, db.schema.createTable('citizens'))

@@ -1,0 +1,35 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+export const codeLifetimeMs = 5 * 60_000;
+/** Tries a code allows; five wrong ones end it. */
+export const maxTries = 5;
+export const maxCodesPerHour = 5;
+
+export function newCode(): string {
+  return randomInt(0, 10_000).toString().padStart(4, '0');
+}
+
+/** Keyed, so a copy of the database does not give the codes away by trying all 10 000. */
+export function hashCode(secret: string, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * The typed code as four digits. The app's code field is numeric, so "0123" may arrive as 123:
+ * codes compare by their number, as the app did when it compared them itself.
+ */
+export function normalizeCode(typed: number | string): string | undefined {
+  const text = typeof typed === 'number' ? String(typed) : typed.trim();
+  if (!/^\d{1,4}$/.test(text)) return undefined;
+  return text.padStart(4, '0');
+}
+
+export function codeMessage(code: string): string {
+  return `Your login code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
+}
