@@ -1,0 +1,144 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { apiPrefix } from './addresses.js';
+import { accountRoutes } from './auth/routes.js';
+import { contentRoutes } from './content/routes.js';
+import { createDatabase, type AppDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { seedIfEmpty } from './db/seed.js';
+import { fileRoutes } from './files/routes.js';
+import { recoverFileStore } from './files/store.js';
+import { grievanceRoutes } from './grievances/routes.js';
+import { jobRoutes } from './jobs/routes.js';
+import { loggerOptions } from './logging.js';
+import { repoRoot, type Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: AppDatabase;
+    settings: Settings;
+  }
+}
+
+/** Origins of the phone app's WebViews (Android, iOS) besides the configured web origin. */
+export const appOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** Bodies without files stay small; the two filing operations set their own limit. */
+const defaultBodyLimit = 64 * 1024;
+
+const seedAssets = path.join(repoRoot, 'server', 'assets', 'seed');
+
+function wantsHtml(accept: string | undefined): boolean {
+  return accept !== undefined && /text\/html|application\/xhtml\+xml/.test(accept);
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      : null;
+
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    https,
+    bodyLimit: defaultBodyLimit,
+    // A wrong type must be refused, not quietly turned into a text or a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = createDatabase(settings);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await migrateToLatest(db);
+  await seedIfEmpty(db);
+  // Before the first request: finish or remove what a crash left half-written.
+  await recoverFileStore(db, settings, app.log);
+
+  // JSON only: a text/plain body gets 415 instead of reaching a schema as a string.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Internal error' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  const appIndex = path.join(settings.appDist, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === apiPrefix || request.url.startsWith(`${apiPrefix}/`);
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApi &&
+      wantsHtml(request.headers.accept);
+    if (isPageRequest && existsSync(appIndex)) {
+      // The app's own routes (/grievance, /policy/1 ...) are drawn by the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.appDist);
+    }
+    return reply.code(404).send({ message: isApi ? 'Unknown operation' : 'Not found' });
+  });
+
+  await app.register(cors, {
+    origin: settings.webOrigin ? [...appOrigins, settings.webOrigin] : appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  app.get('/health', async () => {
+    await sql`select 1`.execute(db);
+    return { status: 'ok' };
+  });
+
+  // The app's web build; registered even before it is built so that sendFile exists.
+  await app.register(fastifyStatic, {
+    root: settings.appDist,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders: (res, filePath) => {
+      res.header('x-content-type-options', 'nosniff');
+      if (filePath.endsWith('index.html')) res.header('cache-control', 'no-cache');
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(fastifyStatic, {
+        root: seedAssets,
+        prefix: '/media/',
+        decorateReply: false,
+        index: false,
+        maxAge: '1d',
+        setHeaders: (res) => {
+          res.header('x-content-type-options', 'nosniff');
+          // The pictures include SVG: never let one run script on our origin.
+          res.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        },
+      });
+      await api.register(accountRoutes, { db, settings });
+      await api.register(contentRoutes, { db, settings });
+      await api.register(fileRoutes, { db, settings });
+      await api.register(grievanceRoutes, { db, settings });
+      await api.register(jobRoutes, { db, settings });
+    },
+    { prefix: apiPrefix },
+  );
+
+  return app;
+}

@@ -1,0 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.js';
+import type { Database } from './schema.js';
+
+export type AppDatabase = Kysely<Database>;
+
+export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'app.db');
+}
+
+export function createDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): AppDatabase {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const sqlite = new SQLite(sqliteFile(settings));
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: an acknowledged grievance must survive a power cut, not only a process crash.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

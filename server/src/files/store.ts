@@ -1,0 +1,266 @@
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
+import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppDatabase } from '../db/database.js';
+import type { Settings } from '../settings.js';
+
+// Files that arrive inside JSON bodies as data URLs. Each is identified by its first bytes,
+// never by its label, and lands under a random name in DATA_DIR/files.
+//
+// Crash safety: files are written and fsynced under "<name>.tmp" before the row that names
+// them is committed, and renamed to "<name>" only after the commit. At start-up a ".tmp"
+// whose name is in the database is finished (renamed), any other ".tmp" and any file the
+// database does not name are removed. So a crash leaves no row without its file and no
+// orphan that outlives the next start.
+
+export type FileKind = 'photo' | 'voice' | 'resume';
+
+export const MB = 1024 * 1024;
+
+export const fileLimits: Record<FileKind, number> = {
+  photo: 15 * MB,
+  voice: 5 * MB,
+  resume: 10 * MB,
+};
+
+export const maxResumes = 5;
+
+export interface FileType {
+  mediaType: string;
+  extension: string;
+}
+
+const kindWords: Record<FileKind, string> = {
+  photo: 'a JPEG photo',
+  voice: 'a WebM, Ogg or MP4 audio recording',
+  resume: 'a PDF document',
+};
+
+const typesByExtension: Record<string, string> = {
+  jpg: 'image/jpeg',
+  pdf: 'application/pdf',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+};
+
+export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a)$/;
+
+export class FileRejectedError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+    this.name = 'FileRejectedError';
+  }
+}
+
+function startsWith(bytes: Buffer, signature: number[], offset = 0): boolean {
+  return (
+    bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b)
+  );
+}
+
+/** What a file really is, judged by its first bytes; undefined when it is not of the kind. */
+export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined {
+  switch (kind) {
+    case 'photo':
+      return startsWith(bytes, [0xff, 0xd8, 0xff])
+        ? { mediaType: 'image/jpeg', extension: 'jpg' }
+        : undefined;
+    case 'resume':
+      return startsWith(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d]) // %PDF-
+        ? { mediaType: 'application/pdf', extension: 'pdf' }
+        : undefined;
+    case 'voice':
+      if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) {
+        return { mediaType: 'audio/webm', extension: 'webm' }; // EBML: WebM / Matroska
+      }
+      if (startsWith(bytes, [0x4f, 0x67, 0x67, 0x53])) {
+        return { mediaType: 'audio/ogg', extension: 'ogg' }; // OggS
+      }
+      if (startsWith(bytes, [0x66, 0x74, 0x79, 0x70], 4)) {
+        return { mediaType: 'audio/mp4', extension: 'm4a' }; // ISO base media: ....ftyp
+      }
+      return undefined;
+  }
+}
+
+const dataUrlHead =
+  /^data:[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(;[A-Za-z0-9!#$&^_.+-]+=[^;,]*)*;base64,/;
+const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export interface CheckedFile {
+  kind: FileKind;
+  bytes: Buffer;
+  type: FileType;
+}
+
+/**
+ * Decodes one data URL and checks it is a file of the kind and within its size limit.
+ * `where` names the field in the error message.
+ */
+export function checkDataUrl(kind: FileKind, text: string, where: string): CheckedFile {
+  const head = dataUrlHead.exec(text);
+  if (!head) throw new FileRejectedError(`${where} is not a base64 data URL`);
+  const payload = text.slice(head[0].length);
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  const size = Math.floor((payload.length * 3) / 4) - padding;
+  if (size > fileLimits[kind]) {
+    throw new FileRejectedError(`${where} is larger than ${fileLimits[kind] / MB} MB`, 413);
+  }
+  if (payload.length === 0 || payload.length % 4 !== 0 || !base64Body.test(payload)) {
+    throw new FileRejectedError(`${where} is not valid base64 data`);
+  }
+  const bytes = Buffer.from(payload, 'base64');
+  const type = detectType(kind, bytes);
+  if (!type) throw new FileRejectedError(`${where} must be ${kindWords[kind]}`);
+  return { kind, bytes, type };
+}
+
+export function filesDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'files');
+}
+
+/** Media type of a stored file, from the extension it was given when its bytes were checked. */
+export function storedMediaType(name: string): string | undefined {
+  if (!storedNamePattern.test(name)) return undefined;
+  return typesByExtension[name.slice(name.lastIndexOf('.') + 1)];
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function unlinkQuietly(file: string): Promise<void> {
+  try {
+    await unlink(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
+/** Files written under temporary names, waiting for their row to be committed. */
+export interface StagedFiles {
+  /** The final names, in the order of the files given; these go into the row. */
+  readonly names: string[];
+  /** After the commit: gives the files their final names, durably. */
+  publish(): Promise<void>;
+  /** After a failed or abandoned commit: removes the temporary files. */
+  discard(): Promise<void>;
+}
+
+export async function stageFiles(
+  settings: Pick<Settings, 'dataDir'>,
+  files: CheckedFile[],
+): Promise<StagedFiles> {
+  const dir = filesDir(settings);
+  const names = files.map((f) => `${randomBytes(16).toString('hex')}.${f.type.extension}`);
+  const temp = (name: string) => path.join(dir, `${name}.tmp`);
+  const discard = async () => {
+    await Promise.all(names.map((name) => unlinkQuietly(temp(name))));
+  };
+  if (files.length > 0) {
+    await mkdir(dir, { recursive: true });
+    try {
+      await Promise.all(
+        files.map(async (file, i) => {
+          const handle = await open(temp(names[i]!), 'wx', 0o600);
+          try {
+            await handle.writeFile(file.bytes);
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+        }),
+      );
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+  }
+  return {
+    names,
+    discard,
+    async publish() {
+      if (names.length === 0) return;
+      for (const name of names) await rename(temp(name), path.join(dir, name));
+      await syncDir(dir);
+    },
+  };
+}
+
+/** Removes stored files (after the rows naming them are gone). Unknown names are ignored. */
+export async function removeStoredFiles(
+  settings: Pick<Settings, 'dataDir'>,
+  names: string[],
+): Promise<void> {
+  const dir = filesDir(settings);
+  await Promise.all(
+    names
+      .filter((name) => storedNamePattern.test(name))
+      .map((name) => unlinkQuietly(path.join(dir, name))),
+  );
+}
+
+async function referencedNames(db: AppDatabase): Promise<Set<string>> {
+  const [grievances, resumes] = await Promise.all([
+    db.selectFrom('grievances').select(['photo_file', 'voice_file']).execute(),
+    db.selectFrom('job_resumes').select('file_name').execute(),
+  ]);
+  const names = new Set<string>();
+  for (const g of grievances) {
+    if (g.photo_file) names.add(g.photo_file);
+    if (g.voice_file) names.add(g.voice_file);
+  }
+  for (const r of resumes) names.add(r.file_name);
+  return names;
+}
+
+export interface RecoveryReport {
+  finished: number;
+  removed: number;
+}
+
+/** Start-up pass over the files folder: see the note at the top. Run before serving. */
+export async function recoverFileStore(
+  db: AppDatabase,
+  settings: Pick<Settings, 'dataDir'>,
+  log?: Pick<FastifyBaseLogger, 'info'>,
+): Promise<RecoveryReport> {
+  const dir = filesDir(settings);
+  await mkdir(dir, { recursive: true });
+  const referenced = await referencedNames(db);
+  const entries = await readdir(dir, { withFileTypes: true });
+  const present = new Set(entries.filter((e) => e.isFile()).map((e) => e.name));
+  const report: RecoveryReport = { finished: 0, removed: 0 };
+  for (const entry of present) {
+    const full = path.join(dir, entry);
+    if (entry.endsWith('.tmp')) {
+      const name = entry.slice(0, -'.tmp'.length);
+      if (referenced.has(name) && !present.has(name)) {
+        await rename(full, path.join(dir, name));
+        report.finished++;
+      } else {
+        await unlinkQuietly(full);
+        report.removed++;
+      }
+    } else if (!referenced.has(entry)) {
+      await unlinkQuietly(full);
+      report.removed++;
+    }
+  }
+  if (report.finished + report.removed > 0) {
+    await syncDir(dir);
+    log?.info(report, 'files folder recovered');
+  }
+  return report;
+}

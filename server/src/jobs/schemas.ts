@@ -1,0 +1,52 @@
+import { Type, type Static } from 'typebox';
+import type * as Wire from '@cc/contract';
+import { Attachment } from '../grievances/schemas.js';
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+
+export const JobBody = Type.Object({
+  fnm: Text(200),
+  phone: Text(20),
+  email: Text(320),
+  gender: Text(50),
+  martial: Text(50),
+  caste: Text(50),
+  qualfctn: Text(200),
+  edu_dept: Text(200),
+  clg_nm: Text(300),
+  yr_pass: Text(10),
+  adharnum: Text(20),
+  mandal: Text(200),
+  vlg_id: Text(50),
+  ward_area: Text(300),
+  wards: Text(20),
+  image: Type.Array(Attachment, { maxItems: 5 }),
+  ward: Text(30),
+});
+
+export const JobRecord = Type.Object({
+  id: Type.Integer(),
+  fnm: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  gender: Type.String(),
+  martial: Type.String(),
+  qualfctn: Type.String(),
+  caste: Type.String(),
+  edu_dept: Type.String(),
+  clg_nm: Type.String(),
+  yr_pass: Type.String(),
+  adharnum: Type.String(),
+  ward_area: Type.String(),
+  wards: Type.String(),
+  ward: Type.String(),
+  rfr_in: Type.Integer(),
+  imgToUpload: Type.Union([Type.String(), Type.Null()]),
+  i_ts: Type.String(),
+});
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const wireChecks: [
+  Same<Static<typeof JobBody>, Wire.JobRequest>,
+  Same<Static<typeof JobRecord>, Wire.JobRecord>,
+] = [true, true];

@@ -1,0 +1,133 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadAuthSettings, type AuthSettings } from './auth/auth-settings.js';
+
+/** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Sign-in and SMS settings are described in auth/auth-settings.ts. */
+export interface Settings extends AuthSettings {
+  /** PORT, default 8080. */
+  port: number;
+  /** HOST to listen on, default 0.0.0.0. */
+  host: string;
+  /** DATA_DIR, default <repo>/data; holds the SQLite file and the files folder. */
+  dataDir: string;
+  /** DATABASE_URL (postgres://...); when absent the SQLite file DATA_DIR/app.db is used. */
+  databaseUrl: string | undefined;
+  /** PUBLIC_ORIGIN: origin put in front of file and picture addresses; default the request's own origin. */
+  publicOrigin: string | undefined;
+  /** WEB_ORIGIN: one more origin allowed by CORS besides the phone app's WebView origins. */
+  webOrigin: string | undefined;
+  /** TLS_CERT / TLS_KEY: paths of a PEM certificate and key; both or neither. */
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  /** NODE_ENV: development (default), test or production. */
+  nodeEnv: 'development' | 'test' | 'production';
+  /** APP_DIST: the app's web build, served at /. */
+  appDist: string;
+  /** LOG_LEVEL, default info (silent in tests). */
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function parseOrigin(
+  name: string,
+  value: string | undefined,
+  problems: string[],
+): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const url = new URL(value);
+    if (!/^https?:$|^capacitor:$/.test(url.protocol) || url.origin === 'null') throw new Error();
+    return url.origin;
+  } catch {
+    problems.push(`${name} must be an origin such as https://example.org (got "${value}")`);
+    return undefined;
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = [];
+
+  const portText = optional(env.PORT) ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 0 || port > 65535) {
+    problems.push(`PORT must be a whole number from 0 to 65535 (got "${portText}")`);
+  }
+
+  const nodeEnvText = optional(env.NODE_ENV) ?? 'development';
+  if (!['development', 'test', 'production'].includes(nodeEnvText)) {
+    problems.push(`NODE_ENV must be development, test or production (got "${nodeEnvText}")`);
+  }
+  const nodeEnv = nodeEnvText as Settings['nodeEnv'];
+
+  const dataDirText = optional(env.DATA_DIR);
+  const dataDir = dataDirText ? path.resolve(dataDirText) : path.join(repoRoot, 'data');
+
+  const databaseUrl = optional(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+
+  const publicOriginText = optional(env.PUBLIC_ORIGIN);
+  const publicOrigin = parseOrigin('PUBLIC_ORIGIN', publicOriginText, problems);
+  const webOrigin = parseOrigin('WEB_ORIGIN', optional(env.WEB_ORIGIN), problems);
+
+  const tlsCert = optional(env.TLS_CERT);
+  const tlsKey = optional(env.TLS_KEY);
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    problems.push('TLS_CERT and TLS_KEY must be given together');
+  }
+  for (const [name, file] of [
+    ['TLS_CERT', tlsCert],
+    ['TLS_KEY', tlsKey],
+  ] as const) {
+    if (file !== undefined && !existsSync(file)) problems.push(`${name} file not found: ${file}`);
+  }
+
+  const appDistText = optional(env.APP_DIST);
+  const appDist = appDistText
+    ? path.resolve(appDistText)
+    : path.join(repoRoot, 'app', 'dist', 'app', 'browser');
+
+  const logLevel = optional(env.LOG_LEVEL) ?? (nodeEnv === 'test' ? 'silent' : 'info');
+  if (!logLevels.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')} (got "${logLevel}")`);
+  }
+
+  const host = optional(env.HOST) ?? '0.0.0.0';
+
+  const auth = loadAuthSettings(env, nodeEnv, problems);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    publicOrigin,
+    webOrigin,
+    tlsCert,
+    tlsKey,
+    nodeEnv,
+    appDist,
+    logLevel,
+    ...auth,
+  };
+}

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import type { AppDatabase } from '../src/db/database.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+export type DatabaseTarget = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server we may create databases on. */
+export function databaseTargets(): DatabaseTarget[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestAppOptions {
+  /** Database to run on; default sqlite. */
+  target?: DatabaseTarget;
+  /** Extra environment for loadSettings (DATA_DIR and NODE_ENV=test are set already). */
+  env?: Record<string, string | undefined>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  db: AppDatabase;
+  dataDir: string;
+}
+
+export async function makeDataDir(t: TestContext): Promise<string> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'cc-test-'));
+  t.after(() => rm(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(text);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh PostgreSQL database: its URL, and a drop to run once nothing uses it any more. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `cc_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * The whole app on a temporary data folder and a fresh database, migrated and seeded, closed
+ * when the test ends. Use it through `app.inject`.
+ */
+export async function buildTestApp(t: TestContext, options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'cc-test-'));
+  const postgres = options.target === 'postgres' ? await freshPostgresDatabase() : undefined;
+  const opened: { app?: FastifyInstance } = {};
+  // One hook, so that the app is closed before its database and folder go away.
+  t.after(async () => {
+    await opened.app?.close();
+    await postgres?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  const env: Record<string, string | undefined> = {
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    // No web build in tests unless a test brings its own.
+    APP_DIST: path.join(dataDir, 'no-app-build'),
+    ...options.env,
+  };
+  if (postgres) env.DATABASE_URL = postgres.url;
+  const settings = loadSettings(env);
+  const app = await buildApp(settings);
+  opened.app = app;
+  return { app, settings, db: app.db, dataDir };
+}
