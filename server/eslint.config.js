@@ -2,6 +2,9 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(...tseslint.configs.recommended, {
   rules: {
-    '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    '@typescript-eslint/no-unused-vars': [
+      'error',
+      { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+    ],
   },
 });

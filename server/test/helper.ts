@@ -6,6 +6,8 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { insertCitizen, insertSession } from '../src/auth/repository.js';
+import { hashToken, newSessionToken } from '../src/auth/tokens.js';
 import type { AppDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -86,4 +88,46 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   const app = await buildApp(settings);
   opened.app = app;
   return { app, settings, db: app.db, dataDir };
+}
+
+/**
+ * A registered citizen with a live session, made through the account repository (no SMS):
+ * returns the bearer token. For tests of the operations that need a signed-in citizen.
+ */
+export async function signedInCitizen(db: AppDatabase, phone: string): Promise<string> {
+  const now = new Date().toISOString();
+  await insertCitizen(db, {
+    phone,
+    first_name: 'Test',
+    last_name: 'Citizen',
+    gender: 'Female',
+    email: '',
+    mandal: '1,Rampur',
+    village: '1,Rampur',
+    clnt_id: '',
+    vlg_id: '',
+    created_at: now,
+  });
+  const token = newSessionToken();
+  await insertSession(db, { token_hash: hashToken(token), phone, created_at: now });
+  return token;
+}
+
+/** Small files of each kind, real enough for their first bytes. */
+export const fixtures = {
+  jpeg: Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0 photo body'),
+    Buffer.from([0xff, 0xd9]),
+  ]),
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+  webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7]),
+  ogg: Buffer.from('OggS\0\x02 opus'),
+  mp4: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A \0\0\0\0isomM4A ')]),
+  text: Buffer.from('just some text, not a document'),
+};
+
+export function dataUrl(bytes: Buffer, mediaType: string): string {
+  return `data:${mediaType};base64,${bytes.toString('base64')}`;
 }

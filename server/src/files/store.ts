@@ -89,8 +89,9 @@ export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined 
   }
 }
 
+// The media type may be missing (RFC 2397) or wrong: the bytes decide, see detectType.
 const dataUrlHead =
-  /^data:[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(;[A-Za-z0-9!#$&^_.+-]+=[^;,]*)*;base64,/;
+  /^data:([A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+)?(;[A-Za-z0-9!#$&^_.+-]+=[^;,]*)*;base64,/;
 const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export interface CheckedFile {

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+import {
+  checkDataUrl,
+  fileLimits,
+  filesDir,
+  recoverFileStore,
+  stageFiles,
+  type FileKind,
+} from '../src/files/store.js';
+import { buildTestApp, dataUrl, fixtures, makeDataDir } from './helper.js';
+
+test('files are judged by their first bytes, not by their label', () => {
+  const cases: Array<[FileKind, string, string | RegExp]> = [
+    ['photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'image/jpeg'],
+    ['photo', dataUrl(fixtures.jpeg, 'image/png'), 'image/jpeg'],
+    ['photo', dataUrl(fixtures.png, 'image/jpeg'), /must be a JPEG photo/],
+    ['photo', dataUrl(fixtures.pdf, 'image/jpeg'), /must be a JPEG photo/],
+    ['resume', dataUrl(fixtures.pdf, 'application/pdf'), 'application/pdf'],
+    ['resume', dataUrl(fixtures.text, 'application/pdf'), /must be a PDF document/],
+    ['resume', dataUrl(fixtures.jpeg, 'application/pdf'), /must be a PDF document/],
+    // The phone's recorder labels WebM as audio/mp4.
+    ['voice', dataUrl(fixtures.webm, 'audio/mp4'), 'audio/webm'],
+    ['voice', dataUrl(fixtures.webm, 'audio/webm;codecs=opus'), 'audio/webm'],
+    ['voice', dataUrl(fixtures.ogg, 'audio/ogg'), 'audio/ogg'],
+    ['voice', dataUrl(fixtures.mp4, 'audio/x-m4a'), 'audio/mp4'],
+    ['voice', dataUrl(fixtures.text, 'audio/webm'), /must be a WebM, Ogg or MP4 audio/],
+    ['photo', 'data:image/jpeg,not-base64', /not a base64 data URL/],
+    ['photo', 'data:;base64,' + fixtures.jpeg.toString('base64'), 'image/jpeg'],
+    ['photo', 'data:image/jpeg;charset=x;base64,' + fixtures.jpeg.toString('base64'), 'image/jpeg'],
+    ['photo', fixtures.jpeg.toString('base64'), /not a base64 data URL/],
+    ['photo', 'data:image/jpeg;base64,', /not valid base64/],
+    ['photo', 'data:image/jpeg;base64,/9j/4AAQ$$$=', /not valid base64/],
+    ['photo', 'data:image/jpeg;base64,/9j/4A', /not valid base64/],
+  ];
+  for (const [kind, text, expected] of cases) {
+    const label = `${kind} ${text.slice(0, 40)}`;
+    if (typeof expected === 'string') {
+      const file = checkDataUrl(kind, text, 'field');
+      assert.equal(file.type.mediaType, expected, label);
+    } else {
+      assert.throws(() => checkDataUrl(kind, text, 'field'), expected, label);
+    }
+  }
+});
+
+test('each kind has its size limit, judged before decoding', () => {
+  for (const kind of ['photo', 'voice', 'resume'] as const) {
+    const head = { photo: fixtures.jpeg, voice: fixtures.webm, resume: fixtures.pdf }[kind];
+    const fits = Buffer.alloc(fileLimits[kind]);
+    head.copy(fits);
+    assert.equal(checkDataUrl(kind, dataUrl(fits, 'x/y'), 'f').bytes.length, fileLimits[kind]);
+    const over = Buffer.alloc(fileLimits[kind] + 1);
+    head.copy(over);
+    assert.throws(
+      () => checkDataUrl(kind, dataUrl(over, 'x/y'), 'f'),
+      (error: Error & { statusCode?: number }) =>
+        error.statusCode === 413 && /larger than/.test(error.message),
+      kind,
+    );
+  }
+});
+
+test('staged files become visible only when published, and discard leaves nothing', async (t) => {
+  const dataDir = await makeDataDir(t);
+  const photo = checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p');
+  const voice = checkDataUrl('voice', dataUrl(fixtures.ogg, 'audio/ogg'), 'v');
+
+  const kept = await stageFiles({ dataDir }, [photo, voice]);
+  assert.match(kept.names[0]!, /^[0-9a-f]{32}\.jpg$/);
+  assert.match(kept.names[1]!, /^[0-9a-f]{32}\.ogg$/);
+  const dir = filesDir({ dataDir });
+  assert.deepEqual((await readdir(dir)).sort(), kept.names.map((n) => `${n}.tmp`).sort());
+  await kept.publish();
+  assert.deepEqual((await readdir(dir)).sort(), [...kept.names].sort());
+  assert.deepEqual(await readFile(path.join(dir, kept.names[0]!)), fixtures.jpeg);
+
+  const dropped = await stageFiles({ dataDir }, [photo]);
+  await dropped.discard();
+  assert.deepEqual((await readdir(dir)).sort(), [...kept.names].sort());
+});
+
+test('start-up recovery finishes committed files and removes every orphan', async (t) => {
+  const { db, settings } = await buildTestApp(t);
+  const dir = filesDir(settings);
+  const name = (c: string, ext: string) => `${c.repeat(32)}.${ext}`;
+  const committedTemp = name('a', 'jpg'); // row committed, crash before the rename
+  const published = name('b', 'ogg'); // row committed and renamed
+  const uncommittedTemp = name('c', 'jpg'); // crash before the commit
+  const unreferenced = name('d', 'pdf'); // row deleted, crash before the unlink
+  const resumeTemp = name('e', 'pdf'); // job request committed, crash before the rename
+  await writeFile(path.join(dir, `${committedTemp}.tmp`), fixtures.jpeg);
+  await writeFile(path.join(dir, published), fixtures.ogg);
+  await writeFile(path.join(dir, `${uncommittedTemp}.tmp`), fixtures.jpeg);
+  await writeFile(path.join(dir, unreferenced), fixtures.pdf);
+  await writeFile(path.join(dir, `${resumeTemp}.tmp`), fixtures.pdf);
+  await mkdir(path.join(dir, 'not-a-file'));
+
+  const grievance = {
+    d_in: 3,
+    name: 'A',
+    gender: 'female',
+    numb: '9876543210',
+    constituency: '1',
+    mandal: 'Others',
+    village: 'Others',
+    mandal1: '1,Rampur',
+    village1: '1,Rampur',
+    p_mandal: 'Rampur',
+    p_vlg: 'Rampur',
+    wrkname: 'w',
+    gist: 'g',
+    location: '',
+    complaint_ind: 0,
+    dept_conc: '',
+    d_ts: new Date().toISOString(),
+  };
+  await db
+    .insertInto('grievances')
+    .values({ ...grievance, photo_file: committedTemp, voice_file: published })
+    .execute();
+  const job = await db
+    .insertInto('job_requests')
+    .values({
+      fnm: 'A',
+      phone: '9876543210',
+      email: '',
+      gender: 'Male',
+      martial: 'Single',
+      caste: 'OC',
+      qualfctn: 'B.A.',
+      edu_dept: '',
+      clg_nm: '',
+      yr_pass: '2020',
+      adharnum: '123412341234',
+      mandal: '',
+      vlg_id: '',
+      ward_area: '',
+      wards: '',
+      ward: 'Ward',
+      rfr_in: 0,
+      i_ts: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('job_resumes')
+    .values({ job_request_id: job.id, position: 0, file_name: resumeTemp })
+    .execute();
+
+  const report = await recoverFileStore(db, settings);
+  assert.deepEqual(report, { finished: 2, removed: 2 });
+  assert.deepEqual(
+    (await readdir(dir)).sort(),
+    [committedTemp, published, resumeTemp, 'not-a-file'].sort(),
+  );
+  assert.deepEqual(await readFile(path.join(dir, committedTemp)), fixtures.jpeg);
+  // A second pass finds nothing to do.
+  assert.deepEqual(await recoverFileStore(db, settings), { finished: 0, removed: 0 });
+});
+
+test('stored files are served with their checked type and nosniff, unknown names are 404', async (t) => {
+  const { app, settings } = await buildTestApp(t);
+  const staged = await stageFiles(settings, [
+    checkDataUrl('resume', dataUrl(fixtures.pdf, 'application/octet-stream'), 'r'),
+    checkDataUrl('voice', dataUrl(fixtures.webm, 'audio/mp4'), 'v'),
+  ]);
+  await staged.publish();
+  const pdf = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${staged.names[0]}` });
+  assert.equal(pdf.statusCode, 200);
+  assert.equal(pdf.headers['content-type'], 'application/pdf');
+  assert.equal(pdf.headers['x-content-type-options'], 'nosniff');
+  assert.deepEqual(pdf.rawPayload, fixtures.pdf);
+  const voice = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${staged.names[1]}` });
+  assert.equal(voice.headers['content-type'], 'audio/webm');
+
+  for (const name of [
+    `${'f'.repeat(32)}.pdf`,
+    `${staged.names[0]}.tmp`,
+    '..%2Fapp.db',
+    '..%2F..%2Fetc%2Fpasswd',
+    'app.db',
+  ]) {
+    const res = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${name}` });
+    assert.equal(res.statusCode, 404, name);
+  }
+});

@@ -1,0 +1,229 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { filesDir } from '../src/files/store.js';
+import { anonymizeGrievancesOfPhone } from '../src/grievances/repository.js';
+import { buildTestApp, dataUrl, databaseTargets, fixtures, signedInCitizen } from './helper.js';
+
+const phone = '9876543210';
+
+function grievanceBody(overrides: Record<string, unknown> = {}) {
+  return {
+    d_in: 3,
+    name: 'Lakshmi',
+    gender: 'female',
+    numb: phone,
+    constituency: '1',
+    mandal: 'Others',
+    village: 'Others',
+    mandal1: '3,Kondapalli',
+    village1: '12,Gudem',
+    wrkname: 'Drinking water',
+    gist: 'The tap on our street has been dry for a week.',
+    imagedata: [{ reviewimg: dataUrl(fixtures.jpeg, 'image/jpeg'), filetype: 'jpeg' }],
+    voicedata: dataUrl(fixtures.webm, 'audio/mp4'),
+    location: 'Gudem, Kondapalli Mandal',
+    ...overrides,
+  };
+}
+
+function send(app: FastifyInstance, url: string, token: string | undefined, payload: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: `/mainnodeapp/${url}`,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: JSON.stringify(payload),
+  });
+}
+
+for (const target of databaseTargets()) {
+  test(`grievances are filed with their files and listed in filing order (${target})`, async (t) => {
+    const { app, db, settings } = await buildTestApp(t, { target });
+    const token = await signedInCitizen(db, phone);
+
+    const first = await send(app, 'postcallgrivencedata', token, grievanceBody());
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().status, 200);
+    assert.ok(Number.isInteger(first.json().data[0].id));
+    const second = await send(
+      app,
+      'postcallgrivencedata',
+      token,
+      grievanceBody({
+        imagedata: [],
+        voicedata: [],
+        mandal1: '0',
+        village1: 'Near the old tank',
+        wrkname: 'Second',
+      }),
+    );
+    assert.equal(second.statusCode, 200, second.body);
+
+    const list = await send(app, 'gettrackgriveance', token, { phonenumber: phone });
+    assert.equal(list.statusCode, 200);
+    const { status, data } = list.json();
+    assert.equal(status, 200);
+    assert.equal(data.length, 2);
+    const [a, b] = data;
+    assert.deepEqual(Object.keys(a).sort(), [
+      'complaint_ind',
+      'd_ts',
+      'dept_conc',
+      'id',
+      'location',
+      'p_gist',
+      'p_image',
+      'p_mandal',
+      'p_vlg',
+      'wrkname',
+    ]);
+    assert.equal(a.id, first.json().data[0].id);
+    assert.equal(a.p_mandal, 'Kondapalli');
+    assert.equal(a.p_vlg, 'Gudem');
+    assert.equal(a.p_gist, 'The tap on our street has been dry for a week.');
+    assert.equal(a.complaint_ind, 0);
+    assert.equal(a.dept_conc, '');
+    assert.ok(Math.abs(Date.parse(a.d_ts) - Date.now()) < 60_000);
+    assert.match(a.p_image, /^http:\/\/localhost:80\/mainnodeapp\/files\/[0-9a-f]{32}\.jpg$/);
+    assert.equal(b.wrkname, 'Second');
+    assert.equal(b.p_mandal, 'Other');
+    assert.equal(b.p_vlg, 'Near the old tank');
+    assert.equal(b.p_image, '');
+
+    const photo = await app.inject({ method: 'GET', url: new URL(a.p_image).pathname });
+    assert.equal(photo.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(photo.rawPayload, fixtures.jpeg);
+    const row = await db
+      .selectFrom('grievances')
+      .selectAll()
+      .where('id', '=', a.id)
+      .executeTakeFirstOrThrow();
+    assert.match(row.voice_file ?? '', /\.webm$/);
+    assert.deepEqual(
+      (await readdir(filesDir(settings))).sort(),
+      [row.photo_file, row.voice_file].sort(),
+    );
+
+    // The office's progress shows as it is stored.
+    await db
+      .updateTable('grievances')
+      .set({ complaint_ind: 1, dept_conc: 'Roads' })
+      .where('id', '=', a.id)
+      .execute();
+    const updated = (await send(app, 'gettrackgriveance', token, { phonenumber: phone })).json();
+    assert.equal(updated.data[0].complaint_ind, 1);
+    assert.equal(updated.data[0].dept_conc, 'Roads');
+
+    // Another citizen sees none of them.
+    const other = await signedInCitizen(db, '9123456780');
+    const theirs = await send(app, 'gettrackgriveance', other, { phonenumber: '9123456780' });
+    assert.deepEqual(theirs.json(), { status: 200, data: [] });
+  });
+}
+
+test('a malformed grievance is refused whole: no row, no file, the server still answers', async (t) => {
+  const { app, db, settings } = await buildTestApp(t);
+  const token = await signedInCitizen(db, phone);
+  const bigPhoto = Buffer.alloc(15 * 1024 * 1024 + 1);
+  fixtures.jpeg.copy(bigPhoto);
+  const photo = (reviewimg: string) => ({ imagedata: [{ reviewimg, filetype: 'jpeg' }] });
+  const cases: Array<[string, Record<string, unknown>, number]> = [
+    ['d_in as text', { d_in: '3' }, 400],
+    ['name as a number', { name: 42 }, 400],
+    ['gist missing', { gist: undefined }, 400],
+    ['imagedata as an object', { imagedata: {} }, 400],
+    [
+      'two photos',
+      {
+        imagedata: [
+          photo(dataUrl(fixtures.jpeg, 'image/jpeg')).imagedata[0],
+          photo(dataUrl(fixtures.jpeg, 'image/jpeg')).imagedata[0],
+        ],
+      },
+      400,
+    ],
+    ['voicedata as a number', { voicedata: 5 }, 400],
+    ['voicedata a non-empty array', { voicedata: ['x'] }, 400],
+    ['a gist of 20000 characters', { gist: 'x'.repeat(20_000) }, 400],
+    ['a PNG labelled JPEG', photo(dataUrl(fixtures.png, 'image/jpeg')), 400],
+    ['a broken photo data URL', photo('data:image/jpeg;base64,@@@@'), 400],
+    ['a photo that is not a data URL', photo('https://example.org/x.jpg'), 400],
+    [
+      'a good photo with a text voice note',
+      { voicedata: dataUrl(fixtures.text, 'audio/webm') },
+      400,
+    ],
+    ['a photo over 15 MB', photo(dataUrl(bigPhoto, 'image/jpeg')), 413],
+    ['a body over the limit', { location: 'x'.repeat(29 * 1024 * 1024) }, 413],
+  ];
+  for (const [name, overrides, status] of cases) {
+    const res = await send(app, 'postcallgrivencedata', token, grievanceBody(overrides));
+    assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
+    assert.equal(typeof res.json().message, 'string', name);
+  }
+  const broken = await app.inject({
+    method: 'POST',
+    url: '/mainnodeapp/postcallgrivencedata',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: '{"d_in": 3, "name": ',
+  });
+  assert.equal(broken.statusCode, 400);
+
+  const rows = await db.selectFrom('grievances').select('id').execute();
+  assert.deepEqual(rows, []);
+  assert.deepEqual(await readdir(filesDir(settings)), []);
+  const ok = await send(app, 'postcallgrivencedata', token, grievanceBody());
+  assert.equal(ok.statusCode, 200);
+});
+
+test("filing and tracking need the signed-in citizen's own number", async (t) => {
+  const { app, db } = await buildTestApp(t);
+  const token = await signedInCitizen(db, phone);
+  assert.equal(
+    (await send(app, 'postcallgrivencedata', undefined, grievanceBody())).statusCode,
+    401,
+  );
+  assert.equal(
+    (await send(app, 'gettrackgriveance', 'x'.repeat(43), { phonenumber: phone })).statusCode,
+    401,
+  );
+  assert.equal(
+    (await send(app, 'postcallgrivencedata', token, grievanceBody({ numb: '9123456780' })))
+      .statusCode,
+    403,
+  );
+  assert.equal(
+    (await send(app, 'gettrackgriveance', token, { phonenumber: null })).statusCode,
+    403,
+  );
+  assert.deepEqual(await db.selectFrom('grievances').select('id').execute(), []);
+});
+
+test('anonymizing keeps the grievances without name, number and voice note', async (t) => {
+  const { app, db } = await buildTestApp(t);
+  const token = await signedInCitizen(db, phone);
+  await send(app, 'postcallgrivencedata', token, grievanceBody());
+  await send(app, 'postcallgrivencedata', token, grievanceBody({ voicedata: [] }));
+  const other = await signedInCitizen(db, '9123456780');
+  await send(app, 'postcallgrivencedata', other, grievanceBody({ numb: '9123456780' }));
+
+  const before = await db.selectFrom('grievances').selectAll().orderBy('id').execute();
+  const voiceNotes = await db
+    .transaction()
+    .execute((trx) => anonymizeGrievancesOfPhone(trx, phone));
+  assert.deepEqual(voiceNotes, [before[0]!.voice_file]);
+  const after = await db.selectFrom('grievances').selectAll().orderBy('id').execute();
+  assert.equal(after.length, 3);
+  for (const row of after.slice(0, 2)) {
+    assert.equal(row.name, null);
+    assert.equal(row.numb, null);
+    assert.equal(row.voice_file, null);
+  }
+  assert.equal(after[0]!.photo_file, before[0]!.photo_file);
+  assert.equal(after[0]!.gist, before[0]!.gist);
+  assert.deepEqual(after[2], before[2]);
+});
