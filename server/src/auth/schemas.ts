@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type * as Wire from '@cc/contract';
 
 const phone = Type.String({ maxLength: 20 });
 const text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
@@ -61,3 +62,15 @@ export const LoginDetailsReply = Type.Object({
 });
 
 export const ErrorReply = Type.Object({ message: Type.String() });
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Nullable<T> = { [K in keyof T]: T[K] | null };
+export const wireChecks: [
+  Same<Static<typeof AccountCheckBody>, Wire.AccountCheckBody>,
+  Same<Static<typeof CodeRequestBody>, Wire.CodeRequestBody>,
+  Same<Static<typeof LoginDetailsBody>, Wire.LoginDetailsBody>,
+  Same<Static<typeof SignUpBody>, Nullable<Wire.SignUpBody>>,
+  Same<Static<typeof DeleteAccountBody>, Wire.DeleteAccountBody>,
+  Same<Static<typeof AccountCheckReply>, Wire.AccountReply<Wire.AccountCheckRecord>>,
+  Same<Static<typeof LoginDetailsReply>, Wire.LoginDetailsReply>,
+] = [true, true, true, true, true, true, true];

@@ -31,8 +31,8 @@ import { hashToken, newSessionToken } from './tokens.js';
 /** The sign-up form sends null for a field it has emptied. */
 type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-export const genders = ['Male', 'Female', 'Others'];
-export const mobileNumber = /^[6-9]\d{9}$/;
+const genders = ['Male', 'Female', 'Others'];
+const mobileNumber = /^[6-9]\d{9}$/;
 
 function refuse(status: number, message: string): AccountReply<never> {
   return { status, data: [], message };
