@@ -92,7 +92,6 @@ export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined 
 // The media type may be missing (RFC 2397) or wrong: the bytes decide, see detectType.
 const dataUrlHead =
   /^data:([A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+)?(;[A-Za-z0-9!#$&^_.+-]+=[^;,]*)*;base64,/;
-const base64Body = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export interface CheckedFile {
   kind: FileKind;
@@ -113,10 +112,12 @@ export function checkDataUrl(kind: FileKind, text: string, where: string): Check
   if (size > fileLimits[kind]) {
     throw new FileRejectedError(`${where} is larger than ${fileLimits[kind] / MB} MB`, 413);
   }
-  if (payload.length === 0 || payload.length % 4 !== 0 || !base64Body.test(payload)) {
+  // The decoder skips characters outside the alphabet, so a short result means bad input;
+  // cheaper than a regular expression over megabytes.
+  const bytes = payload.length % 4 === 0 ? Buffer.from(payload, 'base64') : Buffer.alloc(0);
+  if (bytes.length === 0 || bytes.length !== size) {
     throw new FileRejectedError(`${where} is not valid base64 data`);
   }
-  const bytes = Buffer.from(payload, 'base64');
   const type = detectType(kind, bytes);
   if (!type) throw new FileRejectedError(`${where} must be ${kindWords[kind]}`);
   return { kind, bytes, type };
