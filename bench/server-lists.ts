@@ -9,7 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
@@ -127,12 +127,15 @@ export function today(): string {
 
 /** The real server on DATA_DIR `dataDir` (migrated and seeded on start), plus GET /ready. */
 export async function serveApp(port: number, dataDir: string): Promise<void> {
+  // An empty web build: the benchmark reads the API only.
+  const appDist = path.join(dataDir, 'app-build');
+  mkdirSync(appDist, { recursive: true });
   const app = await buildApp(
     loadSettings({
       ...process.env,
       DATA_DIR: dataDir,
       PORT: String(port),
-      APP_DIST: path.join(dataDir, 'no-app-build'),
+      APP_DIST: appDist,
       // Production settings the benchmark does not exercise.
       SMS_SENDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/sms',

@@ -154,7 +154,7 @@ async function unlinkQuietly(file: string): Promise<void> {
 export interface StagedFiles {
   /** The final names, in the order of the files given; these go into the row. */
   readonly names: string[];
-  /** After the commit: gives the files their final names, durably. */
+  /** After the commit: gives the files their final names. */
   publish(): Promise<void>;
   /** After a failed or abandoned commit: removes the temporary files. */
   discard(): Promise<void>;
@@ -184,6 +184,8 @@ export async function stageFiles(
           }
         }),
       );
+      // The names, not only the bytes, must be on disk before the row that points at them.
+      await syncDir(dir);
     } catch (error) {
       await discard();
       throw error;
@@ -193,9 +195,9 @@ export async function stageFiles(
     names,
     discard,
     async publish() {
-      if (names.length === 0) return;
+      // No directory sync needed: if a power cut loses a rename, the durable "<name>.tmp"
+      // is renamed at the next start, before anything is served.
       for (const name of names) await rename(temp(name), path.join(dir, name));
-      await syncDir(dir);
     },
   };
 }
