@@ -11,5 +11,18 @@ export const routes: Routes = [
     path: 'login',
     loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
   },
+  {
+    path: 'signup',
+    loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule),
+  },
+  {
+    path: 'profile',
+    loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'moreicon',
+    loadChildren: () =>
+      import('./account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
+  },
   { path: '**', redirectTo: '' },
 ];

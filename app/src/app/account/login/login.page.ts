@@ -1,10 +1,240 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AccountStatus } from '@cc/contract';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, lockClosed } from 'ionicons/icons';
+import { AlertsService } from '../../core/alerts.service';
+import { ApiProvider, type JsonRecord } from '../../core/api.provider';
+import { BusyOverlayComponent } from '../../core/busy-overlay.component';
+import { CitizenStore, type StoreKey } from '../../core/citizen-store';
+import { APP_ENVIRONMENT } from '../../core/environment.token';
+import { PositionService } from '../../core/position.service';
+import { DigitsOnlyDirective } from '../digits-only.directive';
+import { listOf } from '../places';
+import { showRequestFailure } from '../request-failure';
+import { codesMatch, isCodeShaped } from './code-match';
+
+/** Stored values are texts; a field the reply lacks is stored as the empty text. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    BusyOverlayComponent,
+    DigitsOnlyDirective,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content [fullscreen]="true" />`,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(CitizenStore);
+  private readonly alerts = inject(AlertsService);
+  private readonly router = inject(Router);
+  private readonly demo = inject(APP_ENVIRONMENT).demo;
+  private readonly fb = inject(FormBuilder);
+
+  protected readonly loginform = this.fb.nonNullable.group({
+    phonenumber: [
+      '',
+      [Validators.required, Validators.maxLength(10), Validators.pattern('^[6-9][0-9]{9}$')],
+    ],
+  });
+  protected readonly registerForm = this.fb.group({
+    phonenumber: ['', Validators.required],
+    usrotp: [null as number | string | null, Validators.required],
+  });
+
+  protected readonly otpcondition = signal(false);
+  protected readonly showloader = signal(false);
+  protected readonly submitted = signal(false);
+  private readonly numberStatus = toSignal(this.loginform.statusChanges, {
+    initialValue: this.loginform.status,
+  });
+  protected readonly numberMarked = computed(
+    () => this.submitted() && this.numberStatus() === 'INVALID',
+  );
+
+  /** The number last sent with "Login"; the code is submitted for it. */
+  private phonenumber = '';
+  /**
+   * The code to compare with on the phone: the demo code, or the code an older backend sent
+   * back. Undefined when the backend keeps the code to itself and checks it.
+   */
+  private loginotp: number | string | undefined;
+
+  constructor() {
+    void inject(MenuController).enable(false);
+    void inject(PositionService).capture();
+    addIcons({ call, lockClosed });
+  }
+
+  private get demoOn(): boolean {
+    return this.demo.phone !== '';
+  }
+
+  /** "Login": checks the number, then asks the backend for a code. */
+  protected async getloginotp(): Promise<void> {
+    this.submitted.set(true);
+    if (this.loginform.invalid) {
+      await this.alerts.notice({
+        header: 'Invalid Input',
+        message: 'Please enter a valid 10-digit phone number.',
+      });
+      return;
+    }
+    const number = this.loginform.getRawValue().phonenumber;
+    this.showloader.set(true);
+    this.phonenumber = number;
+
+    if (this.demoOn && number === this.demo.phone) {
+      this.showCodeForm(number, this.demo.code);
+      return;
+    }
+
+    try {
+      const check = await this.api.checklogindata({ phonenumber: number });
+      const account = listOf<JsonRecord>(check)[0];
+      if (!(Number(account?.['i']) > 0)) {
+        this.showloader.set(false);
+        await this.alerts.notice({
+          header: 'No Account Found',
+          message: 'No account associated with this phone number. Please sign up.',
+        });
+        return;
+      }
+      const sent = await this.api.getuserloginotp({
+        usr_ph_nm: number,
+        usr_nm: account?.['usr_nm'] ?? null,
+      });
+      if (sent?.status === 200) {
+        this.showCodeForm(number, expectedCode(sent.loginotp));
+      } else {
+        this.showloader.set(false);
+        this.submitted.set(false);
+        await this.alerts.notice({
+          header: 'Error',
+          message: 'Failed to send OTP. Please try again.',
+        });
+      }
+    } catch (error) {
+      this.showloader.set(false);
+      await showRequestFailure(this.alerts, error);
+    }
+  }
+
+  private showCodeForm(number: string, expected: number | string | undefined): void {
+    this.showloader.set(false);
+    this.registerForm.controls.phonenumber.setValue(number);
+    this.loginotp = expected;
+    this.otpcondition.set(true);
+  }
+
+  /** "Login with Otp": signs in with the typed code. */
+  protected async submitlogindetails(): Promise<void> {
+    const number = this.phonenumber;
+    const typed = this.registerForm.getRawValue().usrotp;
+
+    if (this.demoOn && number === this.demo.phone && codesMatch(typed, this.demo.code)) {
+      await this.alerts.selfClosing('Login Success');
+      await this.store.setAll([
+        ['usr_id', '1'],
+        ['username', this.demo.userName],
+        ['phonenumber', this.demo.phone],
+        ['gender', 'male'],
+        ['area', this.demo.areaName],
+        ['ward_id', '1'],
+        ['ward_nm', 'Ward 1'],
+        ['log_ind', '1'],
+      ]);
+      this.emptyForms();
+      await this.router.navigateByUrl('/');
+      return;
+    }
+
+    const serverChecks = this.loginotp === undefined;
+    const codeOk = serverChecks ? isCodeShaped(typed) : codesMatch(typed, this.loginotp);
+    if (!codeOk) {
+      await this.alerts.messageBoxAlert('Please Enter Valid OTP');
+      return;
+    }
+
+    // Covers the screen so that a second tap cannot spend the one-time code twice.
+    this.showloader.set(true);
+    let reply: Awaited<ReturnType<ApiProvider['checklogindetailsdata']>>;
+    try {
+      reply = await this.api.checklogindetailsdata(
+        serverChecks ? { phonenumber: number, usrotp: typed } : { phonenumber: number },
+      );
+    } catch (error) {
+      this.showloader.set(false);
+      await showRequestFailure(this.alerts, error);
+      return;
+    }
+    this.showloader.set(false);
+
+    const citizen = listOf<JsonRecord>(reply)[0];
+    if (reply?.status !== 200 || citizen === undefined) {
+      await this.alerts.messageBoxAlert(
+        serverChecks && reply?.status === AccountStatus.wrongCode
+          ? 'Please Enter Valid OTP'
+          : 'Please check login details',
+      );
+      return;
+    }
+
+    await this.alerts.selfClosing('Login Success');
+    this.emptyForms();
+    const entries: [StoreKey, string][] = [
+      ['usr_id', text(citizen['usr_id'])],
+      ['username', text(citizen['usr_nm'])],
+      ['phonenumber', text(citizen['usr_ph_nm'])],
+      ['gender', text(citizen['gender'])],
+      ['mandal', text(citizen['mndl_nm'])],
+      ['village', text(citizen['pnchyt_nm'])],
+      ['log_ind', '1'],
+    ];
+    if (typeof reply.token === 'string') entries.push(['token', reply.token]);
+    await this.store.setAll(entries);
+    await this.router.navigateByUrl('/');
+  }
+
+  /** "wrong number ?": back to the number form; the invalid mark stays armed. */
+  protected startAgain(): void {
+    this.emptyForms();
+  }
+
+  /** "Sign Up": leaves with empty forms, so a citizen who comes back starts afresh. */
+  protected async gotoSignup(): Promise<void> {
+    this.emptyForms();
+    await this.router.navigateByUrl('signup');
+  }
+
+  private emptyForms(): void {
+    this.loginform.reset();
+    this.registerForm.reset();
+    this.otpcondition.set(false);
+  }
+}
+
+/** The code an older backend hands back; ours never sends one. */
+function expectedCode(loginotp: unknown): number | string | undefined {
+  return typeof loginotp === 'number' || typeof loginotp === 'string' ? loginotp : undefined;
+}

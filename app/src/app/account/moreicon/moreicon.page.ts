@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { AlertsService } from '../../core/alerts.service';
+import { ApiProvider } from '../../core/api.provider';
+import { CitizenStore } from '../../core/citizen-store';
+import { PageFrameComponent } from '../../core/page-frame.component';
+import { showRequestFailure } from '../request-failure';
+import { SignOutService } from '../sign-out.service';
+import { itemText, moreItems, type MoreItem, type MoreMode } from './more-items';
+
+@Component({
+  selector: 'app-moreicon',
+  imports: [PageFrameComponent, IonCard, IonList, IonItem, IonLabel, IonIcon],
+  templateUrl: './moreicon.page.html',
+  styleUrl: './moreicon.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MoreiconPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(CitizenStore);
+  private readonly alerts = inject(AlertsService);
+  private readonly router = inject(Router);
+  private readonly signOut = inject(SignOutService);
+
+  /** Set once, by the guest test, when the screen is made. */
+  protected readonly gtr = signal<MoreMode | null>(null);
+  protected readonly items = computed(() => {
+    const mode = this.gtr();
+    return mode === null ? [] : moreItems(mode);
+  });
+  protected readonly itemText = itemText;
+
+  constructor() {
+    addIcons({ trash });
+    void this.store.isGuest().then((guest) => this.gtr.set(guest ? 1 : 2));
+  }
+
+  protected async open(item: MoreItem): Promise<void> {
+    if (item.target === 'logout') await this.signOut.confirmLogout();
+    else if (item.target === 'deleteAccount') await this.confirmDelete();
+    else await this.router.navigateByUrl(item.target);
+  }
+
+  private confirmDelete(): Promise<void> {
+    return this.alerts.confirm('Are you sure to Delete your Account ?', () => this.deleteAccount());
+  }
+
+  private async deleteAccount(): Promise<void> {
+    // The backend names the account by its phone number.
+    const body = { usr_id: await this.store.get('phonenumber') };
+    let reply: Awaited<ReturnType<ApiProvider['deleteaccount']>>;
+    try {
+      reply = await this.api.deleteaccount(body);
+    } catch (error) {
+      await showRequestFailure(this.alerts, error);
+      return;
+    }
+    if (reply?.status !== 200) return;
+    await this.alerts.selfClosing('Delete Account Successfully');
+    await this.store.clear();
+    await this.router.navigateByUrl('/');
+  }
+}
