@@ -46,6 +46,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings),
     https,
+    // Trust only as many X-Forwarded-For hops as there are proxies in front of us.
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     bodyLimit: defaultBodyLimit,
     // A wrong type must be refused, not quietly turned into a text or a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -29,6 +29,11 @@ export interface Settings extends AuthSettings {
   appDist: string;
   /** LOG_LEVEL, default info (silent in tests). */
   logLevel: string;
+  /**
+   * TRUST_PROXY: how many reverse proxies in front of the server to trust for the client's address
+   * (X-Forwarded-For); default 0. Without it every citizen behind a proxy shares one rate limit.
+   */
+  trustProxy: number;
 }
 
 export class SettingsError extends Error {
@@ -112,6 +117,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const host = optional(env.HOST) ?? '0.0.0.0';
 
+  const trustProxyText = optional(env.TRUST_PROXY) ?? '0';
+  const trustProxy = Number(trustProxyText);
+  if (!/^\d{1,2}$/.test(trustProxyText)) {
+    problems.push(`TRUST_PROXY must be a whole number of proxies (got "${trustProxyText}")`);
+  }
+
   const auth = loadAuthSettings(env, nodeEnv, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -128,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     nodeEnv,
     appDist,
     logLevel,
+    trustProxy,
     ...auth,
   };
 }

@@ -104,6 +104,7 @@ test('settings are checked at start-up with clear messages', async () => {
     [{ PUBLIC_ORIGIN: 'office.example.org' }, /PUBLIC_ORIGIN must be an origin/],
     [{ TLS_CERT: '/tmp/cert.pem' }, /TLS_CERT and TLS_KEY must be given together/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be a whole number/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadSettings(env), message, JSON.stringify(env));
@@ -113,6 +114,26 @@ test('settings are checked at start-up with clear messages', async () => {
   assert.equal(defaults.databaseUrl, undefined);
   assert.match(defaults.dataDir, /[/\\]data$/);
   assert.match(defaults.appDist, /app[/\\]dist[/\\]app[/\\]browser$/);
+});
+
+test('the client address comes from X-Forwarded-For only for trusted proxy hops', async (t) => {
+  const seen: Record<string, string> = {};
+  for (const [name, env] of [
+    ['direct', {}],
+    ['behind one proxy', { TRUST_PROXY: '1' }],
+  ] as const) {
+    const { app } = await buildTestApp(t, { env });
+    app.get('/whoami-test', async (request) => request.ip);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/whoami-test',
+      remoteAddress: '10.0.0.2',
+      headers: { 'x-forwarded-for': '203.0.113.9, 198.51.100.7' },
+    });
+    seen[name] = res.body;
+  }
+  // Only the last hop, added by our own proxy, is believed; the client can forge the rest.
+  assert.deepEqual(seen, { direct: '10.0.0.2', 'behind one proxy': '198.51.100.7' });
 });
 
 test('TLS is used when a certificate and key are given', async (t) => {
