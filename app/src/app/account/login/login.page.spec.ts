@@ -34,29 +34,26 @@ function deferred<T>() {
 function fakes() {
   return {
     api: {
-      checklogindata: vi.fn(
-        async (_body: unknown): Promise<unknown> => ({
-          status: 200,
-          data: [{ i: 1, usr_nm: '' }],
-        }),
-      ),
-      getuserloginotp: vi.fn(
-        async (_body: unknown): Promise<unknown> => ({ status: 200, data: [] }),
-      ),
-      checklogindetailsdata: vi.fn(
-        async (_body: unknown): Promise<unknown> => ({
-          status: 200,
-          data: [CITIZEN],
-          token: 'tok',
-        }),
-      ),
+      checklogindata: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
+        status: 200,
+        data: [{ i: 1, usr_nm: '' }],
+      })),
+      getuserloginotp: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
+        status: 200,
+        data: [],
+      })),
+      checklogindetailsdata: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
+        status: 200,
+        data: [CITIZEN],
+        token: 'tok',
+      })),
     },
     alerts: {
-      notice: vi.fn(async (_options: unknown) => undefined),
-      messageBoxAlert: vi.fn(async (_message: string) => undefined),
-      selfClosing: vi.fn(async (_header: string) => undefined),
+      notice: vi.fn<(options: unknown) => Promise<unknown>>(async () => undefined),
+      messageBoxAlert: vi.fn<(message: string) => Promise<unknown>>(async () => undefined),
+      selfClosing: vi.fn<(header: string) => Promise<unknown>>(async () => undefined),
     },
-    menu: { enable: vi.fn(async (_on: boolean) => true) },
+    menu: { enable: vi.fn<(on: boolean) => Promise<unknown>>(async () => true) },
     capture: vi.fn(async () => undefined),
   };
 }
