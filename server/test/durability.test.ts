@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { filesDir } from '../src/files/store.js';
-import { dataUrl, fixtures, makeDataDir, signedInCitizen } from './helper.js';
+import { dataUrl, fixtures, grievanceBody, makeDataDir, signedInCitizen } from './helper.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const phone = '9876543210';
@@ -101,22 +101,13 @@ test('a killed server keeps every acknowledged grievance with its files and leav
         const res = await fetch(`${base}/postcallgrivencedata`, {
           method: 'POST',
           headers,
-          body: JSON.stringify({
-            d_in: 3,
-            name: 'Lakshmi',
-            gender: 'female',
-            numb: phone,
-            constituency: '1',
-            mandal: 'Others',
-            village: 'Others',
-            mandal1: '1,Rampur',
-            village1: '2,Kothapalle',
-            wrkname: 'Street lights',
-            gist,
-            imagedata: [{ reviewimg: dataUrl(photo, 'image/jpeg'), filetype: 'jpeg' }],
-            voicedata: dataUrl(voice, 'audio/webm'),
-            location: 'Rampur',
-          }),
+          body: JSON.stringify(
+            grievanceBody(phone, {
+              gist,
+              imagedata: [{ reviewimg: dataUrl(photo, 'image/jpeg'), filetype: 'jpeg' }],
+              voicedata: dataUrl(voice, 'audio/webm'),
+            }),
+          ),
         });
         if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
         const { data } = (await res.json()) as { data: Array<{ id: number }> };

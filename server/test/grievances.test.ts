@@ -4,28 +4,19 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { filesDir } from '../src/files/store.js';
 import { anonymizeGrievancesOfPhone } from '../src/grievances/repository.js';
-import { buildTestApp, dataUrl, databaseTargets, fixtures, signedInCitizen } from './helper.js';
+import {
+  buildTestApp,
+  dataUrl,
+  databaseTargets,
+  fixtures,
+  grievanceBody as filedGrievance,
+  signedInCitizen,
+} from './helper.js';
 
 const phone = '9876543210';
 
 function grievanceBody(overrides: Record<string, unknown> = {}) {
-  return {
-    d_in: 3,
-    name: 'Lakshmi',
-    gender: 'female',
-    numb: phone,
-    constituency: '1',
-    mandal: 'Others',
-    village: 'Others',
-    mandal1: '3,Kondapalli',
-    village1: '12,Gudem',
-    wrkname: 'Drinking water',
-    gist: 'The tap on our street has been dry for a week.',
-    imagedata: [{ reviewimg: dataUrl(fixtures.jpeg, 'image/jpeg'), filetype: 'jpeg' }],
-    voicedata: dataUrl(fixtures.webm, 'audio/mp4'),
-    location: 'Gudem, Kondapalli Mandal',
-    ...overrides,
-  };
+  return filedGrievance(phone, overrides);
 }
 
 function send(app: FastifyInstance, url: string, token: string | undefined, payload: unknown) {

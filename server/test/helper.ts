@@ -131,3 +131,24 @@ export const fixtures = {
 export function dataUrl(bytes: Buffer, mediaType: string): string {
   return `data:${mediaType};base64,${bytes.toString('base64')}`;
 }
+
+/** A grievance as the app files it, for the given number; fields can be replaced. */
+export function grievanceBody(phone: string, overrides: Record<string, unknown> = {}) {
+  return {
+    d_in: 3,
+    name: 'Lakshmi',
+    gender: 'female',
+    numb: phone,
+    constituency: '1',
+    mandal: 'Others',
+    village: 'Others',
+    mandal1: '3,Kondapalli',
+    village1: '12,Gudem',
+    wrkname: 'Drinking water',
+    gist: 'The tap on our street has been dry for a week.',
+    imagedata: [{ reviewimg: dataUrl(fixtures.jpeg, 'image/jpeg'), filetype: 'jpeg' }],
+    voicedata: dataUrl(fixtures.webm, 'audio/mp4'),
+    location: 'Gudem, Kondapalli Mandal',
+    ...overrides,
+  };
+}
