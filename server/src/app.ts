@@ -54,7 +54,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = createDatabase(settings);
+  const db = createDatabase(settings, (error) =>
+    app.log.warn({ err: error }, 'idle database connection lost'),
+  );
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {

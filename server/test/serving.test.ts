@@ -5,6 +5,7 @@ import { request } from 'node:https';
 import path from 'node:path';
 import { test } from 'node:test';
 import { Migrator, sql } from 'kysely';
+import pg from 'pg';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { migrations } from '../src/db/migrations/index.js';
@@ -228,5 +229,27 @@ for (const target of databaseTargets()) {
       left.filter((n) => !n.startsWith('kysely_')),
       [],
     );
+  });
+}
+
+if (databaseTargets().includes('postgres')) {
+  test('a database connection cut while idle does not bring the server down (postgres)', async (t) => {
+    const { app, settings } = await buildTestApp(t, { target: 'postgres' });
+    const list = () => app.inject({ method: 'GET', url: '/mainnodeapp/getnotifacationdata' });
+    assert.equal((await list()).statusCode, 200);
+    const name = new URL(settings.databaseUrl!).pathname.slice(1);
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      // What a database restart does to every idle connection of the pool.
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [name],
+      );
+    } finally {
+      await admin.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal((await list()).statusCode, 200);
   });
 }

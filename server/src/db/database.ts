@@ -35,9 +35,15 @@ function cachedStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-export function createDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): AppDatabase {
+export function createDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  onIdleConnectionError: (error: Error) => void = () => undefined,
+): AppDatabase {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection cut by the database (restart, failover) must not crash the process;
+    // the pool replaces it on the next query.
+    pool.on('error', onIdleConnectionError);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
