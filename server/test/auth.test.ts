@@ -320,3 +320,15 @@ test('sign-in failures are throttled per number and per address', async (t) => {
   assert.equal((await post(app, 'getlogindata', { phonenumber: phone })).statusCode, 200);
   assert.equal((await post(app, 'getlogindata', { phonenumber: phone })).statusCode, 429);
 });
+
+test('sign-up and its registered-number check are throttled per address', async (t) => {
+  const { app } = await buildTestApp(t, { env: { AUTH_MAX_PER_ADDRESS: '3' } });
+  await signUp(app, phone);
+  assert.equal((await post(app, 'getlogindetails', signUpForm(phone))).json().data[0].i, 1);
+  assert.equal((await post(app, 'getlogindetails', signUpForm(phone))).statusCode, 200);
+  const limited = await post(app, 'appsignup', signUpForm('9123456780'));
+  assert.equal(limited.statusCode, 429);
+  assert.equal((await post(app, 'getlogindetails', signUpForm(phone))).statusCode, 429);
+  // The sign-in budget of the address is its own.
+  assert.equal((await post(app, 'getlogindata', { phonenumber: phone })).statusCode, 200);
+});

@@ -33,6 +33,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
 
   if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
   const perAddress = app.createRateLimit({ max: settings.authMaxPerAddress, timeWindow: window });
+  // Sign-up answers too whether a number is registered; it gets its own budget per address.
+  const signUpsPerAddress = app.createRateLimit({
+    max: settings.authMaxPerAddress,
+    timeWindow: window,
+  });
   const failsPerPhone = app.createRateLimit({
     max: settings.authMaxFailsPerPhone,
     timeWindow: window,
@@ -103,14 +108,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
 
   app.post(
     '/getlogindetails',
-    { schema: { body: schema.SignUpBody, response: { 200: schema.AccountCheckReply } } },
-    async (request) => service.checkAccount((request.body.usr_ph_nm ?? '').trim()),
+    {
+      schema: { body: schema.SignUpBody, response: { 200: schema.AccountCheckReply, ...tooMany } },
+    },
+    async (request, reply) => {
+      if (await throttled(request, reply, [signUpsPerAddress])) return reply;
+      return service.checkAccount((request.body.usr_ph_nm ?? '').trim());
+    },
   );
 
   app.post(
     '/appsignup',
-    { schema: { body: schema.SignUpBody, response: { 200: schema.EmptyReply } } },
-    async (request) => service.signUp(request.body),
+    { schema: { body: schema.SignUpBody, response: { 200: schema.EmptyReply, ...tooMany } } },
+    async (request, reply) => {
+      if (await throttled(request, reply, [signUpsPerAddress])) return reply;
+      return service.signUp(request.body);
+    },
   );
 
   app.post(
