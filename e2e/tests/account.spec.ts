@@ -4,6 +4,12 @@ import { join } from 'node:path';
 
 const API = '/mainnodeapp/';
 const STORE_PREFIX = 'CapacitorStorage.';
+// On a phone Ionic briefly clones a focused input (scroll assist); the clone is never typed into.
+const NATIVE_INPUT = 'input:not(.cloned-input)';
+
+function typedInto(page: Page, ionInput: string) {
+  return page.locator(`${ionInput} ${NATIVE_INPUT}`);
+}
 
 /** A fresh mobile number for each citizen, so the journeys do not meet each other. */
 function newNumber(): string {
@@ -75,10 +81,10 @@ async function pick(page: Page, label: string, entry: string): Promise<void> {
 async function logIn(page: Page, phone: string): Promise<string> {
   await page.goto('/login');
   const since = new Date().toISOString();
-  await page.locator('ion-input[placeholder="Mobile Number"] input').fill(phone);
+  await typedInto(page, 'ion-input[placeholder="Mobile Number"]').fill(phone);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const code = await codeSentTo(phone, since);
-  await page.locator('ion-input[placeholder="One Time Password"] input').fill(code);
+  await typedInto(page, 'ion-input[placeholder="One Time Password"]').fill(code);
   await page.getByRole('button', { name: 'Login with Otp' }).click();
   await expect(page.locator('ion-alert', { hasText: 'Login Success' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
@@ -126,7 +132,8 @@ test.describe('Account', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('app-signup ion-title')).toHaveText('Register');
-    const field = (label: string) => page.locator('ion-input', { hasText: label }).locator('input');
+    const field = (label: string) =>
+      page.locator('ion-input', { hasText: label }).locator(NATIVE_INPUT);
     await field('First Name').fill('Ravi');
     await field('Last Name').fill('Kumar');
     await pick(page, 'Gender', 'Male');
@@ -171,7 +178,7 @@ test.describe('Account', () => {
 
     await page.getByTestId('more-item').filter({ hasText: 'Profile' }).click();
     await expect(page).toHaveURL(/\/profile$/);
-    const shown = (name: string) => page.locator(`ion-input[data-field=${name}] input`);
+    const shown = (name: string) => typedInto(page, `ion-input[data-field=${name}]`);
     await expect(shown('firstName')).toHaveValue('Ravi Kumar');
     await expect(shown('gender')).toHaveValue('Male');
     await expect(shown('usr_ph_nm')).toHaveValue(phone);
@@ -214,11 +221,11 @@ test.describe('Account', () => {
 
     await page.goto('/login');
     const since = new Date().toISOString();
-    await page.locator('ion-input[placeholder="Mobile Number"] input').fill(phone);
+    await typedInto(page, 'ion-input[placeholder="Mobile Number"]').fill(phone);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const code = await codeSentTo(phone, since);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
-    const codeField = page.locator('ion-input[placeholder="One Time Password"] input');
+    const codeField = typedInto(page, 'ion-input[placeholder="One Time Password"]');
     await codeField.fill(wrong);
     await page.getByRole('button', { name: 'Login with Otp' }).click();
     await expect.poll(() => boxes).toEqual(['Please Enter Valid OTP']);
@@ -234,7 +241,7 @@ test.describe('Account', () => {
 
   test('an unknown number is told to sign up', async ({ page }) => {
     await page.goto('/login');
-    await page.locator('ion-input[placeholder="Mobile Number"] input').fill(newNumber());
+    await typedInto(page, 'ion-input[placeholder="Mobile Number"]').fill(newNumber());
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const notice = page.locator('ion-alert', { hasText: 'No Account Found' });
     await expect(notice).toContainText(
