@@ -2,57 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { post, signIn } from './auth-helper.js';
-import { buildTestApp, databaseTargets, dataUrl, fixtures } from './helper.js';
+import { buildTestApp, databaseTargets, grievanceBody, jobBody } from './helper.js';
 
 const phoneA = '9876543210';
 const phoneB = '9123456780';
 
-function grievance(numb: string) {
-  return {
-    d_in: 1,
-    name: 'Lakshmi Devi',
-    gender: 'Female',
-    numb,
-    constituency: 'Central',
-    mandal: 'Others',
-    village: 'Others',
-    mandal1: '3,Central',
-    village1: '12,Rampur',
-    wrkname: 'Street light',
-    gist: 'The street light near the school has been out for a month.',
-    imagedata: [{ reviewimg: dataUrl(fixtures.jpeg, 'image/jpeg'), filetype: 'jpeg' }],
-    voicedata: dataUrl(fixtures.webm, 'audio/webm'),
-    location: 'Main Road, Rampur',
-  };
-}
-
-function jobRequest(phone: string) {
-  return {
-    fnm: 'Lakshmi Devi',
-    phone,
-    email: 'lakshmi@example.org',
-    gender: 'Female',
-    martial: 'Single',
-    caste: 'OC',
-    qualfctn: 'B.Sc',
-    edu_dept: 'Science',
-    clg_nm: 'Government College',
-    yr_pass: '2020',
-    adharnum: '123412341234',
-    mandal: '',
-    vlg_id: '',
-    ward_area: 'Gandhi Nagar',
-    wards: '4',
-    image: [{ reviewimg: dataUrl(fixtures.pdf, 'application/pdf'), filetype: 'pdf' }],
-    ward: 'Ward 4',
-  };
-}
-
 /** Every operation about one citizen, with the body naming `phone`. */
 const citizenOperations: [string, (phone: string) => unknown][] = [
-  ['postcallgrivencedata', grievance],
+  ['postcallgrivencedata', (phone) => grievanceBody(phone)],
   ['gettrackgriveance', (phone) => ({ phonenumber: phone })],
-  ['JobreqData', jobRequest],
+  ['JobreqData', (phone) => jobBody(phone)],
   ['getjoballdataweb', (phone) => ({ phonenumber: phone })],
   ['deleteaccount', (phone) => ({ usr_id: phone })],
 ];

@@ -3,7 +3,14 @@ import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
 import { filesDir } from '../src/files/store.js';
 import { post, requestCode, signIn } from './auth-helper.js';
-import { buildTestApp, databaseTargets, dataUrl, fixtures } from './helper.js';
+import {
+  buildTestApp,
+  databaseTargets,
+  dataUrl,
+  fixtures,
+  grievanceBody,
+  jobBody,
+} from './helper.js';
 
 const phone = '9876543210';
 const other = '9123456780';
@@ -14,44 +21,12 @@ for (const target of databaseTargets()) {
     const token = await signIn(app, phone);
     const otherToken = await signIn(app, other);
 
-    const grievance = {
-      d_in: 1,
-      name: 'Lakshmi Devi',
-      gender: 'Female',
-      numb: phone,
-      constituency: 'Central',
-      mandal: 'Others',
-      village: 'Others',
-      mandal1: '3,Central',
-      village1: '12,Rampur',
-      wrkname: 'Drainage',
-      gist: 'The drain on our street overflows.',
-      imagedata: [{ reviewimg: dataUrl(fixtures.jpeg, 'image/jpeg'), filetype: 'jpeg' }],
-      voicedata: dataUrl(fixtures.webm, 'audio/webm'),
-      location: 'Main Road',
-    };
-    const job = {
-      fnm: 'Lakshmi Devi',
-      phone,
-      email: '',
-      gender: 'Female',
-      martial: 'Single',
-      caste: 'OC',
-      qualfctn: 'B.Sc',
-      edu_dept: 'Science',
-      clg_nm: 'Government College',
-      yr_pass: '2020',
-      adharnum: '123412341234',
-      mandal: '',
-      vlg_id: '',
-      ward_area: 'Gandhi Nagar',
-      wards: '4',
-      image: [
-        { reviewimg: dataUrl(fixtures.pdf, 'application/pdf'), filetype: 'pdf' },
-        { reviewimg: dataUrl(fixtures.pdf, 'application/pdf'), filetype: 'pdf' },
-      ],
-      ward: 'Ward 4',
-    };
+    const grievance = grievanceBody(phone, { wrkname: 'Drainage' });
+    const twoResumes = [1, 2].map(() => ({
+      reviewimg: dataUrl(fixtures.pdf, 'application/pdf'),
+      filetype: 'pdf',
+    }));
+    const job = jobBody(phone, { image: twoResumes });
     for (const [operation, body, who] of [
       ['postcallgrivencedata', grievance, token],
       ['JobreqData', job, token],

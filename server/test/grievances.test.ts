@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { filesDir } from '../src/files/store.js';
 import { anonymizeGrievancesOfPhone } from '../src/grievances/repository.js';
 import {
@@ -12,6 +11,7 @@ import {
   grievanceBody as filedGrievance,
   signedInCitizen,
 } from './helper.js';
+import { post } from './auth-helper.js';
 
 const phone = '9876543210';
 
@@ -19,31 +19,18 @@ function grievanceBody(overrides: Record<string, unknown> = {}) {
   return filedGrievance(phone, overrides);
 }
 
-function send(app: FastifyInstance, url: string, token: string | undefined, payload: unknown) {
-  return app.inject({
-    method: 'POST',
-    url: `/mainnodeapp/${url}`,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: JSON.stringify(payload),
-  });
-}
-
 for (const target of databaseTargets()) {
   test(`grievances are filed with their files and listed in filing order (${target})`, async (t) => {
     const { app, db, settings } = await buildTestApp(t, { target });
     const token = await signedInCitizen(db, phone);
 
-    const first = await send(app, 'postcallgrivencedata', token, grievanceBody());
+    const first = await post(app, 'postcallgrivencedata', grievanceBody(), token);
     assert.equal(first.statusCode, 200, first.body);
     assert.equal(first.json().status, 200);
     assert.ok(Number.isInteger(first.json().data[0].id));
-    const second = await send(
+    const second = await post(
       app,
       'postcallgrivencedata',
-      token,
       grievanceBody({
         imagedata: [],
         voicedata: [],
@@ -51,10 +38,11 @@ for (const target of databaseTargets()) {
         village1: 'Near the old tank',
         wrkname: 'Second',
       }),
+      token,
     );
     assert.equal(second.statusCode, 200, second.body);
 
-    const list = await send(app, 'gettrackgriveance', token, { phonenumber: phone });
+    const list = await post(app, 'gettrackgriveance', { phonenumber: phone }, token);
     assert.equal(list.statusCode, 200);
     const { status, data } = list.json();
     assert.equal(status, 200);
@@ -105,13 +93,13 @@ for (const target of databaseTargets()) {
       .set({ complaint_ind: 1, dept_conc: 'Roads' })
       .where('id', '=', a.id)
       .execute();
-    const updated = (await send(app, 'gettrackgriveance', token, { phonenumber: phone })).json();
+    const updated = (await post(app, 'gettrackgriveance', { phonenumber: phone }, token)).json();
     assert.equal(updated.data[0].complaint_ind, 1);
     assert.equal(updated.data[0].dept_conc, 'Roads');
 
     // Another citizen sees none of them.
     const other = await signedInCitizen(db, '9123456780');
-    const theirs = await send(app, 'gettrackgriveance', other, { phonenumber: '9123456780' });
+    const theirs = await post(app, 'gettrackgriveance', { phonenumber: '9123456780' }, other);
     assert.deepEqual(theirs.json(), { status: 200, data: [] });
   });
 }
@@ -152,7 +140,7 @@ test('a malformed grievance is refused whole: no row, no file, the server still 
     ['a body over the limit', { location: 'x'.repeat(29 * 1024 * 1024) }, 413],
   ];
   for (const [name, overrides, status] of cases) {
-    const res = await send(app, 'postcallgrivencedata', token, grievanceBody(overrides));
+    const res = await post(app, 'postcallgrivencedata', grievanceBody(overrides), token);
     assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
     assert.equal(typeof res.json().message, 'string', name);
   }
@@ -167,28 +155,25 @@ test('a malformed grievance is refused whole: no row, no file, the server still 
   const rows = await db.selectFrom('grievances').select('id').execute();
   assert.deepEqual(rows, []);
   assert.deepEqual(await readdir(filesDir(settings)), []);
-  const ok = await send(app, 'postcallgrivencedata', token, grievanceBody());
+  const ok = await post(app, 'postcallgrivencedata', grievanceBody(), token);
   assert.equal(ok.statusCode, 200);
 });
 
 test("filing and tracking need the signed-in citizen's own number", async (t) => {
   const { app, db } = await buildTestApp(t);
   const token = await signedInCitizen(db, phone);
+  assert.equal((await post(app, 'postcallgrivencedata', grievanceBody())).statusCode, 401);
   assert.equal(
-    (await send(app, 'postcallgrivencedata', undefined, grievanceBody())).statusCode,
+    (await post(app, 'gettrackgriveance', { phonenumber: phone }, 'x'.repeat(43))).statusCode,
     401,
   );
   assert.equal(
-    (await send(app, 'gettrackgriveance', 'x'.repeat(43), { phonenumber: phone })).statusCode,
-    401,
-  );
-  assert.equal(
-    (await send(app, 'postcallgrivencedata', token, grievanceBody({ numb: '9123456780' })))
+    (await post(app, 'postcallgrivencedata', grievanceBody({ numb: '9123456780' }), token))
       .statusCode,
     403,
   );
   assert.equal(
-    (await send(app, 'gettrackgriveance', token, { phonenumber: null })).statusCode,
+    (await post(app, 'gettrackgriveance', { phonenumber: null }, token)).statusCode,
     403,
   );
   assert.deepEqual(await db.selectFrom('grievances').select('id').execute(), []);
@@ -197,10 +182,10 @@ test("filing and tracking need the signed-in citizen's own number", async (t) =>
 test('anonymizing keeps the grievances without name, number and voice note', async (t) => {
   const { app, db } = await buildTestApp(t);
   const token = await signedInCitizen(db, phone);
-  await send(app, 'postcallgrivencedata', token, grievanceBody());
-  await send(app, 'postcallgrivencedata', token, grievanceBody({ voicedata: [] }));
+  await post(app, 'postcallgrivencedata', grievanceBody(), token);
+  await post(app, 'postcallgrivencedata', grievanceBody({ voicedata: [] }), token);
   const other = await signedInCitizen(db, '9123456780');
-  await send(app, 'postcallgrivencedata', other, grievanceBody({ numb: '9123456780' }));
+  await post(app, 'postcallgrivencedata', grievanceBody({ numb: '9123456780' }), other);
 
   const before = await db.selectFrom('grievances').selectAll().orderBy('id').execute();
   const voiceNotes = await db

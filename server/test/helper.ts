@@ -152,3 +152,27 @@ export function grievanceBody(phone: string, overrides: Record<string, unknown> 
     ...overrides,
   };
 }
+
+/** A job request as the app files it, for the given number; fields can be replaced. */
+export function jobBody(phone: string, overrides: Record<string, unknown> = {}) {
+  return {
+    fnm: 'Ravi',
+    phone,
+    email: 'ravi@example.org',
+    gender: 'Male',
+    martial: 'married',
+    caste: 'OBC',
+    qualfctn: 'B.Tech.',
+    edu_dept: 'Civil',
+    clg_nm: 'Government Polytechnic',
+    yr_pass: '2021',
+    adharnum: '123412341234',
+    mandal: '',
+    vlg_id: '',
+    ward_area: 'Main Bazaar',
+    wards: '1',
+    image: [{ reviewimg: dataUrl(fixtures.pdf, 'application/pdf'), filetype: 'pdf' }],
+    ward: 'Ward1',
+    ...overrides,
+  };
+}

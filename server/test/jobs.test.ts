@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { filesDir } from '../src/files/store.js';
 import { deleteJobRequestsOfPhone } from '../src/jobs/repository.js';
-import { buildTestApp, dataUrl, databaseTargets, fixtures, signedInCitizen } from './helper.js';
+import {
+  buildTestApp,
+  dataUrl,
+  databaseTargets,
+  fixtures,
+  jobBody as filedJob,
+  signedInCitizen,
+} from './helper.js';
+import { post } from './auth-helper.js';
 
 const phone = '9876543210';
 const resume = (bytes = fixtures.pdf, type = 'application/pdf') => ({
@@ -13,37 +20,9 @@ const resume = (bytes = fixtures.pdf, type = 'application/pdf') => ({
 });
 
 function jobBody(overrides: Record<string, unknown> = {}) {
-  return {
-    fnm: 'Ravi',
-    phone,
-    email: 'ravi@example.org',
-    gender: 'Male',
-    martial: 'married',
-    caste: 'OBC',
-    qualfctn: 'B.Tech.',
-    edu_dept: 'Civil',
-    clg_nm: 'Government Polytechnic',
-    yr_pass: '2021',
-    adharnum: '123412341234',
-    mandal: '',
-    vlg_id: '',
-    ward_area: 'Main Bazaar',
-    wards: '1',
+  return filedJob(phone, {
     image: [resume(), resume(Buffer.concat([fixtures.pdf, Buffer.from('second')]))],
-    ward: 'Ward1',
     ...overrides,
-  };
-}
-
-function send(app: FastifyInstance, url: string, token: string | undefined, payload: unknown) {
-  return app.inject({
-    method: 'POST',
-    url: `/mainnodeapp/${url}`,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    payload: JSON.stringify(payload),
   });
 }
 
@@ -52,18 +31,18 @@ for (const target of databaseTargets()) {
     const { app, db, settings } = await buildTestApp(t, { target });
     const token = await signedInCitizen(db, phone);
 
-    const filed = await send(app, 'JobreqData', token, jobBody());
+    const filed = await post(app, 'JobreqData', jobBody(), token);
     assert.equal(filed.statusCode, 200, filed.body);
     assert.equal(filed.json().status, 200);
-    const none = await send(
+    const none = await post(
       app,
       'JobreqData',
-      token,
       jobBody({ image: [], wards: '0', ward: 'Ward0' }),
+      token,
     );
     assert.equal(none.statusCode, 200, none.body);
 
-    const res = await send(app, 'getjoballdataweb', token, { phonenumber: phone });
+    const res = await post(app, 'getjoballdataweb', { phonenumber: phone }, token);
     assert.equal(res.statusCode, 200);
     const { status, data } = res.json();
     assert.equal(status, 200);
@@ -97,14 +76,14 @@ for (const target of databaseTargets()) {
     assert.equal((await readdir(filesDir(settings))).length, 2);
 
     await db.updateTable('job_requests').set({ rfr_in: 1 }).where('id', '=', first.id).execute();
-    const again = (await send(app, 'getjoballdataweb', token, { phonenumber: phone })).json();
+    const again = (await post(app, 'getjoballdataweb', { phonenumber: phone }, token)).json();
     assert.equal(again.data[0].rfr_in, 1);
 
     // Deleting the account's job requests hands back every resume to unlink.
     const files = await db.transaction().execute((trx) => deleteJobRequestsOfPhone(trx, phone));
     assert.deepEqual(files.sort(), resumes.map((r) => r.file_name).sort());
     assert.deepEqual(await db.selectFrom('job_resumes').select('id').execute(), []);
-    assert.deepEqual((await send(app, 'getjoballdataweb', token, { phonenumber: phone })).json(), {
+    assert.deepEqual((await post(app, 'getjoballdataweb', { phonenumber: phone }, token)).json(), {
       status: 200,
       data: [],
     });
@@ -132,29 +111,26 @@ test('a malformed job request is refused whole: no row, no file, the server stil
     ['a resume over 10 MB', { image: [resume(), resume(bigPdf)] }, 413],
   ];
   for (const [name, overrides, status] of cases) {
-    const res = await send(app, 'JobreqData', token, jobBody(overrides));
+    const res = await post(app, 'JobreqData', jobBody(overrides), token);
     assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
     assert.equal(typeof res.json().message, 'string', name);
   }
   assert.deepEqual(await db.selectFrom('job_requests').select('id').execute(), []);
   assert.deepEqual(await readdir(filesDir(settings)), []);
-  assert.equal((await send(app, 'JobreqData', token, jobBody())).statusCode, 200);
+  assert.equal((await post(app, 'JobreqData', jobBody(), token)).statusCode, 200);
 });
 
 test("job requests need the signed-in citizen's own number", async (t) => {
   const { app, db } = await buildTestApp(t);
   const token = await signedInCitizen(db, phone);
-  assert.equal((await send(app, 'JobreqData', undefined, jobBody())).statusCode, 401);
+  assert.equal((await post(app, 'JobreqData', jobBody())).statusCode, 401);
+  assert.equal((await post(app, 'getjoballdataweb', { phonenumber: phone })).statusCode, 401);
   assert.equal(
-    (await send(app, 'getjoballdataweb', undefined, { phonenumber: phone })).statusCode,
-    401,
-  );
-  assert.equal(
-    (await send(app, 'JobreqData', token, jobBody({ phone: '9123456780' }))).statusCode,
+    (await post(app, 'JobreqData', jobBody({ phone: '9123456780' }), token)).statusCode,
     403,
   );
   assert.equal(
-    (await send(app, 'getjoballdataweb', token, { phonenumber: '9123456780' })).statusCode,
+    (await post(app, 'getjoballdataweb', { phonenumber: '9123456780' }, token)).statusCode,
     403,
   );
   assert.deepEqual(await db.selectFrom('job_requests').select('id').execute(), []);
