@@ -1,0 +1,17 @@
+/** What a content check says about a file: the type it really is, or why it is refused. */
+export type Verdict<T = undefined> = { ok: true; value: T } | { ok: false; reason: string };
+
+export const pass = <T>(value: T): Verdict<T> => ({ ok: true, value });
+export const fail = (reason: string): Verdict<never> => ({ ok: false, reason });
+
+/**
+ * Markup a browser would run if it ever took the bytes for a page. Real photos and documents
+ * carry none in the parts we look at (headers, comments, metadata); a polyglot does.
+ */
+const markup =
+  /<(?:!doctype|html|head|body|script|iframe|frame|object|embed|svg|img|style|meta|link|form|base)[\s/>]/i;
+
+export function carriesMarkup(bytes: Buffer, start = 0, end = bytes.length): boolean {
+  // latin1 keeps one character per byte, so offsets stay offsets.
+  return markup.test(bytes.toString('latin1', start, end));
+}

@@ -1,0 +1,34 @@
+import type { QuotaSettings } from './quotas.js';
+
+/** Settings of filings: quotas per citizen and the photo size; merged into `Settings`. */
+export interface FilingSettings extends QuotaSettings {
+  /** PHOTO_MAX_MEGAPIXELS: largest photo accepted, in megapixels (default 120). */
+  photoMaxPixels: number;
+}
+
+const MB = 1024 * 1024;
+
+function whole(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  max: number,
+  problems: string[],
+): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^\d{1,7}$/.test(text) || Number(text) < 1 || Number(text) > max) {
+    problems.push(`${name} must be a whole number from 1 to ${max} (got "${text}")`);
+    return fallback;
+  }
+  return Number(text);
+}
+
+export function loadFilingSettings(env: NodeJS.ProcessEnv, problems: string[]): FilingSettings {
+  return {
+    quotaGrievancesPerDay: whole(env, 'QUOTA_GRIEVANCES_PER_DAY', 10, 10_000, problems),
+    quotaJobRequestsPerDay: whole(env, 'QUOTA_JOB_REQUESTS_PER_DAY', 5, 10_000, problems),
+    quotaStoredBytes: whole(env, 'QUOTA_STORED_MB', 200, 1_000_000, problems) * MB,
+    photoMaxPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1000, problems) * 1_000_000,
+  };
+}
