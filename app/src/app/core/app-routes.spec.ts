@@ -55,9 +55,9 @@ describe('route table', () => {
 });
 
 @Component({ template: 'section' })
-class SectionStub {}
+class SectionStubPage {}
 @Component({ template: 'login' })
-class LoginStub {}
+class LoginStubPage {}
 
 describe('signedInGuard', () => {
   it.each([
@@ -69,8 +69,8 @@ describe('signedInGuard', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([
-          { path: 'grievance', component: SectionStub, canMatch: [signedInGuard] },
-          { path: 'login', component: LoginStub },
+          { path: 'grievance', component: SectionStubPage, canMatch: [signedInGuard] },
+          { path: 'login', component: LoginStubPage },
         ]),
       ],
     });
