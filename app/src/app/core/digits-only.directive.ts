@@ -7,8 +7,8 @@ export function isDigitKey(key: string): boolean {
 
 /**
  * Refuses every typed character but 0 to 9 before it reaches the field. Editing keys (Delete,
- * arrows, Tab) and shortcuts are left alone. Soft keyboards often report no key on keydown, so
- * the inserted text is checked as well.
+ * arrows, Tab) and shortcuts are left alone. Soft keyboards often report no key on keydown, and
+ * pasted text has none, so the inserted text is checked as well.
  */
 @Directive({ selector: '[appDigitsOnly]' })
 export class DigitsOnlyDirective {
@@ -20,7 +20,12 @@ export class DigitsOnlyDirective {
 
   @HostListener('beforeinput', ['$event'])
   protected refuseText(event: InputEvent): void {
-    if (event.inputType === 'insertText' && event.data !== null && !/^[0-9]*$/.test(event.data)) {
+    // Typed, pasted, dropped or suggested text alike.
+    if (
+      event.inputType.startsWith('insert') &&
+      event.data !== null &&
+      !/^[0-9]*$/.test(event.data)
+    ) {
       event.preventDefault();
     }
   }

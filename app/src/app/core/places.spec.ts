@@ -2,12 +2,13 @@ import type { MandalRecord, VillageRecord } from '@cc/contract';
 import { describe, expect, it } from 'vitest';
 import {
   choiceValue,
-  listOf,
   mandalChoice,
   mandalOfChoice,
+  PlaceCascade,
   villageChoice,
   villagesOfMandal,
 } from './places';
+import { recordsOf } from './replies';
 
 const mandals: MandalRecord[] = [
   { id: 3, mndl_nm: 'Central' },
@@ -52,6 +53,38 @@ describe('places', () => {
     [null, 0],
     [[{ id: 1 }], 0],
   ])('reads a list reply %#', (reply, length) => {
-    expect(listOf(reply)).toHaveLength(length);
+    expect(recordsOf(reply as Parameters<typeof recordsOf>[0])).toHaveLength(length);
+  });
+});
+
+describe('PlaceCascade', () => {
+  const settle = () => new Promise((r) => setTimeout(r));
+  const envelope = <T>(data: T[]) => Promise.resolve({ status: 200, data });
+
+  it.each([
+    ['a listed mandal', '12,Hill Side', ['Alpha', 'Gamma', 'Delta']],
+    ['another listed mandal', '3,Central', ['Beta']],
+    ['a value no mandal has', '0', []],
+    ['nothing', null, []],
+  ])('choosing %s lists %j', async (_name, choice, names) => {
+    const places = new PlaceCascade({
+      getmandals: () => envelope(mandals),
+      getvillages: () => envelope(villages),
+    });
+    await settle();
+    expect(places.mandals()).toEqual(mandals);
+    places.chooseMandal(choice);
+    expect(places.villagesdata().map((v) => v.pnchyt_nm)).toEqual(names);
+  });
+
+  it('leaves a list empty when its request fails', async () => {
+    const places = new PlaceCascade({
+      getmandals: () => Promise.reject(new Error('offline')),
+      getvillages: () => envelope(villages),
+    });
+    await settle();
+    expect(places.mandals()).toEqual([]);
+    places.chooseMandal('12,Hill Side');
+    expect(places.villagesdata()).toEqual([]);
   });
 });

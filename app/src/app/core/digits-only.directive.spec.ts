@@ -44,8 +44,15 @@ describe('DigitsOnlyDirective', () => {
     ['insertText', '5', true],
     ['insertText', 'x', false],
     ['insertText', '1a', false],
+    ['insertText', '1.5', false],
+    ['insertText', '-1', false],
+    ['insertText', '1e3', false],
+    ['insertFromPaste', '4821', true],
+    ['insertFromPaste', '48 21', false],
+    ['insertFromDrop', 'x', false],
+    ['insertReplacementText', '12a', false],
     ['deleteContentBackward', null, true],
-  ])('soft-keyboard %s %j reaches the field: %s', (inputType, data, accepted) => {
+  ])('inserted text %s %j reaches the field: %s', (inputType, data, accepted) => {
     const event = new InputEvent('beforeinput', {
       inputType,
       data,
