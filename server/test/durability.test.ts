@@ -43,6 +43,8 @@ async function startServer(dataDir: string, port: number): Promise<Running> {
       PORT: String(port),
       HOST: '127.0.0.1',
       APP_DIST: path.join(dataDir, 'no-app-build'),
+      // The killed server was the only writer: what it left need not wait out a grace period.
+      FILE_RECOVERY_GRACE: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
