@@ -173,5 +173,7 @@ test('a killed server keeps every acknowledged grievance with its files and leav
   for (const output of [firstOutput, server.output()]) {
     assert.ok(!output.includes(token), 'token not logged');
     assert.ok(!output.includes(';base64,'), 'file bodies not logged');
+    assert.ok(!/sig=[\w-]{43}/.test(output), 'file address signatures not logged');
   }
+  assert.match(server.output(), /files\/[0-9a-f]{32}\.jpg\?exp=\d+&sig=\[redacted\]/);
 });

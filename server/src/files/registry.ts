@@ -54,10 +54,6 @@ export class FileRegistry {
     this.columns.push(...columns);
   }
 
-  list(): readonly FileColumn[] {
-    return this.columns;
-  }
-
   /** The names the rows hold; only among `among` when given. */
   async referenced(db: Db, among?: readonly string[]): Promise<Set<string>> {
     const found = new Set<string>();
