@@ -20,6 +20,8 @@ import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
+import { registerJsonParser } from './http/json-structure.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
@@ -93,6 +95,8 @@ export async function buildApp(
 
   // JSON only: a text/plain body gets 415 instead of reaching a schema as a string.
   app.removeContentTypeParser('text/plain');
+  // Deeply nested or sprawling JSON is refused before parsing.
+  registerJsonParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -123,8 +127,14 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.webOrigin ? [...appOrigins, settings.webOrigin] : appOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
+  });
+
+  await registerSecurityHeaders(app, {
+    publicOrigin: settings.publicOrigin,
+    connectOrigins: settings.cspConnectOrigins,
+    https: https !== null || settings.publicOrigin?.startsWith('https:') === true,
   });
 
   // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.

@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
+import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Sign-in, session and SMS settings are described in accounts/settings.ts. */
-export interface Settings extends AccountSettings {
+export interface Settings extends AccountSettings, FilingSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -16,8 +17,17 @@ export interface Settings extends AccountSettings {
   dataDir: string;
   /** DATABASE_URL (postgres://...); when absent the SQLite file DATA_DIR/app.db is used. */
   databaseUrl: string | undefined;
-  /** PUBLIC_ORIGIN: origin put in front of file and picture addresses; default the request's own origin. */
+  /**
+   * PUBLIC_ORIGIN: origin put in front of file and picture addresses; required in production.
+   * Elsewhere the request's own origin is used (replies are not cached, so a forged Host only
+   * reaches the one who forged it).
+   */
   publicOrigin: string | undefined;
+  /**
+   * CSP_CONNECT_SRC: origins the app's page may call besides its own, space-separated
+   * (default the reverse-geocoding service, https://nominatim.openstreetmap.org).
+   */
+  cspConnectOrigins: string[];
   /** WEB_ORIGIN: one more origin allowed by CORS besides the phone app's WebView origins. */
   webOrigin: string | undefined;
   /** TLS_CERT / TLS_KEY: paths of a PEM certificate and key; both or neither. */
@@ -115,7 +125,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const publicOriginText = optional(env.PUBLIC_ORIGIN);
   const publicOrigin = parseOrigin('PUBLIC_ORIGIN', publicOriginText, problems);
+  if (publicOriginText === undefined && nodeEnv === 'production') {
+    // Addresses in replies would otherwise follow whatever Host a request names.
+    problems.push('PUBLIC_ORIGIN is required in production (the origin citizens reach us at)');
+  }
   const webOrigin = parseOrigin('WEB_ORIGIN', optional(env.WEB_ORIGIN), problems);
+  const cspConnectOrigins = (optional(env.CSP_CONNECT_SRC) ?? 'https://nominatim.openstreetmap.org')
+    .split(/\s+/)
+    .map((origin) => parseOrigin('CSP_CONNECT_SRC', origin, problems))
+    .filter((origin): origin is string => origin !== undefined);
 
   const tlsCert = optional(env.TLS_CERT);
   const tlsKey = optional(env.TLS_KEY);
@@ -157,6 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
+  const filings = loadFilingSettings(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -167,6 +186,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     publicOrigin,
     webOrigin,
+    cspConnectOrigins,
     tlsCert,
     tlsKey,
     nodeEnv,
@@ -176,5 +196,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
     ...accounts,
+    ...filings,
   };
 }

@@ -5,14 +5,34 @@ import type { FastifyInstance } from 'fastify';
 import type {} from '../src/app.js';
 import { outboxFile } from '../src/accounts/sms/index.js';
 
-/** A POST to an operation, with the bearer token when one is given. */
-export function post(app: FastifyInstance, operation: string, payload: unknown, token?: string) {
+/**
+ * A POST to an operation, with the bearer token when one is given, from `from` (a client
+ * address; default 127.0.0.1).
+ */
+export function post(
+  app: FastifyInstance,
+  operation: string,
+  payload: unknown,
+  token?: string,
+  from?: string,
+) {
   return app.inject({
     method: 'POST',
     url: `/mainnodeapp/${operation}`,
     payload: payload as object,
     headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    ...(from === undefined ? {} : { remoteAddress: from }),
   });
+}
+
+let addresses = 0;
+/**
+ * Another client address each call (TEST-NET ranges). One address may ask only a few codes for
+ * one number an hour, so helpers that ask for codes use a fresh one unless a test says.
+ */
+export function freshAddress(): string {
+  addresses++;
+  return `198.51.${100 + (Math.floor(addresses / 250) % 100)}.${(addresses % 250) + 1}`;
 }
 
 export function signUpForm(phone: string, fields: Partial<SignUpBody> = {}): SignUpBody {
@@ -54,9 +74,13 @@ export async function lastCodeSent(
   return last && /\b(\d{4})\b/.exec(last.text)?.[1];
 }
 
-/** Asks for a code and returns it as the phone received it. */
-export async function requestCode(app: FastifyInstance, phone: string): Promise<string> {
-  const res = await post(app, 'getuserloginotp', { usr_ph_nm: phone, usr_nm: '' });
+/** Asks for a code (from a fresh address unless given) and returns it as the phone received it. */
+export async function requestCode(
+  app: FastifyInstance,
+  phone: string,
+  from = freshAddress(),
+): Promise<string> {
+  const res = await post(app, 'getuserloginotp', { usr_ph_nm: phone, usr_nm: '' }, undefined, from);
   assert.equal(res.json().status, 200, `code request for ${phone}: ${res.body}`);
   const code = await lastCodeSent(app, phone);
   assert.ok(code, `no code in the outbox for ${phone}`);

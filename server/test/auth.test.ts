@@ -276,9 +276,11 @@ test('malformed bodies get a 400 and store nothing', async (t) => {
   assert.equal((await db.selectFrom('citizens').selectAll().execute()).length, 0);
 });
 
-test('demo account signs in with its fixed code and no SMS', async (t) => {
+test('demo account signs in with its fixed code and no SMS, once a code is asked', async (t) => {
   const { app } = await buildTestApp(t, { env: { DEMO_PHONE: phone, DEMO_CODE: '0426' } });
   await signUp(app, phone);
+  // Without a code asked there is nothing to check against, as for any number.
+  await expectStatus(app, 426, 410);
   const res = await post(app, 'getuserloginotp', { usr_ph_nm: phone, usr_nm: '' });
   assert.equal(res.json().status, 200);
   assert.equal(await lastCodeSent(app, phone), undefined);
@@ -298,27 +300,28 @@ test('a code the gateway did not take is reported as not sent', async (t) => {
   assert.equal(res.json().status, 502);
 });
 
-test('sign-in failures are throttled per number and per address', async (t) => {
+test('sign-in failures are throttled per address, over all numbers', async (t) => {
   const { app } = await buildTestApp(t, {
-    env: { AUTH_MAX_FAILS_PER_PHONE: '3', AUTH_MAX_PER_ADDRESS: '11' },
+    env: { AUTH_MAX_FAILS_PER_ADDRESS: '3' },
   });
   await signUp(app, phone);
   await signUp(app, '9123456780');
-  const code = await requestCode(app, phone);
+  const from = '203.0.113.9';
+  const tryFrom = (number: string, usrotp: string | number, address = from) =>
+    post(app, 'getlogindetailsdata', { phonenumber: number, usrotp }, undefined, address);
   // Successful sign-ins give their slot back.
-  for (let i = 0; i < 3; i++) await expectStatus(app, await requestCode(app, phone), 200);
-  await requestCode(app, phone);
-  for (let i = 0; i < 3; i++) await expectStatus(app, otherThan(code), 401);
-  const limited = await post(app, 'getlogindetailsdata', { phonenumber: phone, usrotp: code });
+  for (let i = 0; i < 3; i++) {
+    assert.equal((await tryFrom(phone, await requestCode(app, phone))).json().status, 200);
+  }
+  const live = await requestCode(app, phone);
+  assert.equal((await tryFrom(phone, otherThan(live))).json().status, 401);
+  assert.equal((await tryFrom('9123456780', 1)).json().status, 410);
+  assert.equal((await tryFrom('9000000000', 1)).json().status, 404);
+  const limited = await tryFrom(phone, live);
   assert.equal(limited.statusCode, 429);
   assert.ok(Number(limited.headers['retry-after']) > 0);
-
-  // Another number from the same address still has room, until the address runs out.
-  const other = await post(app, 'getlogindetailsdata', { phonenumber: '9123456780', usrotp: 1 });
-  assert.equal(other.json().status, 410);
-  // Ten counted at this address so far (five code requests, five failures): one more fits.
-  assert.equal((await post(app, 'getlogindata', { phonenumber: phone })).statusCode, 200);
-  assert.equal((await post(app, 'getlogindata', { phonenumber: phone })).statusCode, 429);
+  // The number itself is not locked: from another address its live code still signs in.
+  assert.equal((await tryFrom(phone, live, '203.0.113.10')).json().status, 200);
 });
 
 test('sign-up and its registered-number check are throttled per address', async (t) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { filesDir } from '../src/files/store.js';
 import { dataUrl, fixtures, grievanceBody, makeDataDir, signedInCitizen } from './helper.js';
+import { paddedJpeg, paddedWebm } from './media.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const phone = '9876543210';
@@ -45,6 +46,7 @@ async function startServer(dataDir: string, port: number): Promise<Running> {
       APP_DIST: path.join(dataDir, 'no-app-build'),
       // The killed server was the only writer: what it left need not wait out a grace period.
       FILE_RECOVERY_GRACE: '0',
+      QUOTA_GRIEVANCES_PER_DAY: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -96,8 +98,8 @@ test('a killed server keeps every acknowledged grievance with its files and leav
   const worker = async () => {
     while (!killed) {
       const n = sent++;
-      const photo = Buffer.concat([fixtures.jpeg, randomBytes(200_000 + n * 997)]);
-      const voice = Buffer.concat([fixtures.webm, randomBytes(60_000)]);
+      const photo = paddedJpeg(fixtures.jpeg, 200_000 + n * 997);
+      const voice = paddedWebm(fixtures.webm, 60_000);
       const gist = `grievance ${n}`;
       try {
         const res = await fetch(`${base}/postcallgrivencedata`, {

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import type { FileColumn } from '../src/files/registry.js';
 import {
   checkDataUrl,
+  decodeDataUrl,
   fileLimits,
   filesDir,
   recoverFileStore,
@@ -15,11 +16,11 @@ import {
 } from '../src/files/store.js';
 import { buildTestApp, dataUrl, fixtures, makeDataDir } from './helper.js';
 
-test('files are judged by their first bytes, not by their label', () => {
+test('files are judged by their content, not by their label', async () => {
   const cases: Array<[FileKind, string, string | RegExp]> = [
     ['photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'image/jpeg'],
     ['photo', dataUrl(fixtures.jpeg, 'image/png'), 'image/jpeg'],
-    ['photo', dataUrl(fixtures.png, 'image/jpeg'), /must be a JPEG photo/],
+    ['photo', dataUrl(fixtures.png, 'image/jpeg'), /must be a JPEG photo: no JPEG start marker/],
     ['photo', dataUrl(fixtures.pdf, 'image/jpeg'), /must be a JPEG photo/],
     ['resume', dataUrl(fixtures.pdf, 'application/pdf'), 'application/pdf'],
     ['resume', dataUrl(fixtures.text, 'application/pdf'), /must be a PDF document/],
@@ -41,10 +42,10 @@ test('files are judged by their first bytes, not by their label', () => {
   for (const [kind, text, expected] of cases) {
     const label = `${kind} ${text.slice(0, 40)}`;
     if (typeof expected === 'string') {
-      const file = checkDataUrl(kind, text, 'field');
+      const file = await checkDataUrl(kind, text, 'field');
       assert.equal(file.type.mediaType, expected, label);
     } else {
-      assert.throws(() => checkDataUrl(kind, text, 'field'), expected, label);
+      await assert.rejects(checkDataUrl(kind, text, 'field'), expected, label);
     }
   }
 });
@@ -54,11 +55,11 @@ test('each kind has its size limit, judged before decoding', () => {
     const head = { photo: fixtures.jpeg, voice: fixtures.webm, resume: fixtures.pdf }[kind];
     const fits = Buffer.alloc(fileLimits[kind]);
     head.copy(fits);
-    assert.equal(checkDataUrl(kind, dataUrl(fits, 'x/y'), 'f').bytes.length, fileLimits[kind]);
+    assert.equal(decodeDataUrl(kind, dataUrl(fits, 'x/y'), 'f').bytes.length, fileLimits[kind]);
     const over = Buffer.alloc(fileLimits[kind] + 1);
     head.copy(over);
     assert.throws(
-      () => checkDataUrl(kind, dataUrl(over, 'x/y'), 'f'),
+      () => decodeDataUrl(kind, dataUrl(over, 'x/y'), 'f'),
       (error: Error & { statusCode?: number }) =>
         error.statusCode === 413 && /larger than/.test(error.message),
       kind,
@@ -68,8 +69,8 @@ test('each kind has its size limit, judged before decoding', () => {
 
 test('staged files become visible only when published, and discard leaves nothing', async (t) => {
   const dataDir = await makeDataDir(t);
-  const photo = checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p');
-  const voice = checkDataUrl('voice', dataUrl(fixtures.ogg, 'audio/ogg'), 'v');
+  const photo = await checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p');
+  const voice = await checkDataUrl('voice', dataUrl(fixtures.ogg, 'audio/ogg'), 'v');
 
   const kept = await stageFiles({ dataDir }, [photo, voice]);
   assert.match(kept.names[0]!, /^[0-9a-f]{32}\.jpg$/);
@@ -175,8 +176,8 @@ function signedPath(app: FastifyInstance, name: string): string {
 test('stored files are served with their checked type and nosniff, unknown names are 404', async (t) => {
   const { app, settings } = await buildTestApp(t);
   const staged = await stageFiles(settings, [
-    checkDataUrl('resume', dataUrl(fixtures.pdf, 'application/octet-stream'), 'r'),
-    checkDataUrl('voice', dataUrl(fixtures.webm, 'audio/mp4'), 'v'),
+    await checkDataUrl('resume', dataUrl(fixtures.pdf, 'application/octet-stream'), 'r'),
+    await checkDataUrl('voice', dataUrl(fixtures.webm, 'audio/mp4'), 'v'),
   ]);
   await staged.publish();
   const pdf = await app.inject({ method: 'GET', url: signedPath(app, staged.names[0]!) });
@@ -206,8 +207,8 @@ test("a citizen's file address works until its expiry and only as it was signed"
     build: { now: () => clock.now },
   });
   const staged = await stageFiles(settings, [
-    checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p'),
-    checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'q'),
+    await checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p'),
+    await checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'q'),
   ]);
   await staged.publish();
   const [name, other] = staged.names as [string, string];

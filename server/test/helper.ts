@@ -10,6 +10,7 @@ import { insertCitizen, insertSession } from '../src/accounts/repository.js';
 import { hashToken, newSessionToken } from '../src/accounts/tokens.js';
 import type { AppDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { fixture, pdf } from './media.js';
 
 export type DatabaseTarget = 'sqlite' | 'postgres';
 
@@ -119,18 +120,14 @@ export async function signedInCitizen(db: AppDatabase, phone: string): Promise<s
   return token;
 }
 
-/** Small files of each kind, real enough for their first bytes. */
+/** Small real files of each kind (see media.ts), and two that are none of them. */
 export const fixtures = {
-  jpeg: Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-    Buffer.from('JFIF\0 photo body'),
-    Buffer.from([0xff, 0xd9]),
-  ]),
+  jpeg: fixture('photo.jpg'),
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
-  pdf: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
-  webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7]),
-  ogg: Buffer.from('OggS\0\x02 opus'),
-  mp4: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A \0\0\0\0isomM4A ')]),
+  pdf: pdf(),
+  webm: fixture('recording-chromium-streamed.webm'),
+  ogg: fixture('voice.ogg'),
+  mp4: fixture('voice.m4a'),
   text: Buffer.from('just some text, not a document'),
 };
 

@@ -9,13 +9,14 @@ import {
 import { fileOnce, storedReply, type FilingRef } from '../src/filings/idempotency.js';
 import { assertWithinQuota, dayMs, QuotaExceededError, usageOf } from '../src/filings/quotas.js';
 import { databaseTargets } from './helper.js';
-import { migratedDatabase, type LimitsDatabase } from './limits-db.js';
+import type { AppDatabase } from '../src/db/database.js';
+import { migratedDatabase } from './limits-db.js';
 
 const rule: LimitRule = { kind: 'test', windowMs: 15 * 60_000, max: 3 };
 const start = new Date('2026-03-05T10:00:00.000Z');
 const at = (minutes: number) => new Date(start.getTime() + minutes * 60_000);
 
-async function addGrievance(db: LimitsDatabase, phone: string, when: Date, bytes: number) {
+async function addGrievance(db: AppDatabase, phone: string, when: Date, bytes: number) {
   await db
     .insertInto('grievances')
     .values({
@@ -39,7 +40,7 @@ async function addGrievance(db: LimitsDatabase, phone: string, when: Date, bytes
       dept_conc: '',
       d_ts: when.toISOString(),
       files_bytes: bytes,
-    } as never)
+    })
     .execute();
 }
 

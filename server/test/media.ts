@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,3 +111,23 @@ export function withTail(bytes: Buffer, text: string): Buffer {
 }
 
 export const html = '<html><body><script>alert(document.cookie)</script></body></html>';
+
+/** `jpeg` with about `bytes` more in comment segments of random hex: real and all different. */
+export function paddedJpeg(image: Buffer, bytes: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let left = bytes; left > 0; left -= 60_000) {
+    const text = Buffer.from(randomBytes(Math.ceil(Math.min(left, 60_000) / 2)).toString('hex'));
+    segments.push(
+      Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]),
+      text,
+    );
+  }
+  return Buffer.concat([image.subarray(0, 2), ...segments, image.subarray(2)]);
+}
+
+/** A WebM recording of unknown size with a Void element of `bytes` random bytes at its end. */
+export function paddedWebm(recording: Buffer, bytes: number): Buffer {
+  if (bytes >= 2 ** 21 - 1) throw new Error('pad with less than 2 MB');
+  const size = Buffer.from([0x20 | (bytes >> 16), (bytes >> 8) & 0xff, bytes & 0xff]);
+  return Buffer.concat([recording, Buffer.from([0xec]), size, randomBytes(bytes)]);
+}

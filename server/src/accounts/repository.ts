@@ -179,5 +179,7 @@ export async function endSession(db: Db, tokenHash: string, nowIso: string): Pro
 export async function deleteCitizen(trx: Transaction<Database>, phone: string): Promise<void> {
   await trx.deleteFrom('sessions').where('phone', '=', phone).execute();
   await trx.deleteFrom('otp_codes').where('phone', '=', phone).execute();
+  // Code requests are counted under "number|address"; the number goes with the account.
+  await trx.deleteFrom('signin_attempts').where('key', 'like', `${phone}|%`).execute();
   await trx.deleteFrom('citizens').where('phone', '=', phone).execute();
 }

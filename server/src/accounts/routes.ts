@@ -4,6 +4,7 @@ import { operationRoute } from '../http/route.js';
 import { ErrorReply } from '../http/schemas.js';
 import { assertOwnPhone } from './guard.js';
 import * as S from './schemas.js';
+import { SigninThrottledError } from './service.js';
 import { bearerToken } from './tokens.js';
 
 const window = 15 * 60_000;
@@ -18,11 +19,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signUpsPerAddress = app.createRateLimit({
     max: settings.authMaxPerAddress,
     timeWindow: window,
-  });
-  const failsPerPhone = app.createRateLimit({
-    max: settings.authMaxFailsPerPhone,
-    timeWindow: window,
-    keyGenerator: (request) => `phone:${(request.body as { phonenumber: string }).phonenumber}`,
   });
 
   type Limiter = typeof perAddress;
@@ -62,7 +58,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
     handler: async (request, reply) => {
       if (await throttled(request, reply, [perAddress])) return reply;
-      return service.requestCode(request.body.usr_ph_nm);
+      return service.requestCode(request.body.usr_ph_nm, request.ip);
     },
   });
 
@@ -72,13 +68,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: S.LoginDetailsReply, ...tooMany },
     }),
     handler: async (request, reply) => {
-      if (await throttled(request, reply, [perAddress, failsPerPhone])) return reply;
-      const result = await service.signIn(request.body.phonenumber, request.body.usrotp);
-      if (result.token !== undefined) {
-        // Only failures count against the number and the address.
-        await perAddress(request, { refund: true });
-        await failsPerPhone(request, { refund: true });
+      if (await throttled(request, reply, [perAddress])) return reply;
+      let result;
+      try {
+        result = await service.signIn(request.body.phonenumber, request.body.usrotp, request.ip);
+      } catch (error) {
+        if (!(error instanceof SigninThrottledError)) throw error;
+        return reply
+          .code(429)
+          .header('retry-after', String(error.retryAfterSeconds))
+          .send({ message: error.message });
       }
+      // A success does not count against the address.
+      if (result.token !== undefined) await perAddress(request, { refund: true });
       return result;
     },
   });
@@ -106,7 +108,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.route({
-    ...operationRoute('logout', { response: { 200: S.EmptyReply, ...signedIn } }),
+    ...operationRoute('logout', {
+      body: S.LogoutBody,
+      response: { 200: S.EmptyReply, ...signedIn },
+    }),
     preHandler: requireCitizen,
     handler: async (request) => {
       const token = bearerToken(request.headers.authorization);

@@ -1,27 +1,29 @@
 import { Type } from 'typebox';
+import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
 import { NoRecords } from '../http/schemas.js';
 
-// Checked against the contract where each route is declared (operationRoute).
+// Checked against the contract where each route is declared (operationRoute). Bodies name
+// every field they take; texts and numbers are what both databases store as sent.
 
-const phone = Type.String({ maxLength: 20 });
-const text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const phone = SafeText(20);
+const text = NullableText;
 const message = Type.Optional(Type.String());
 
-export const AccountCheckBody = Type.Object({ phonenumber: phone });
+export const AccountCheckBody = StrictObject({ phonenumber: phone });
 
-export const CodeRequestBody = Type.Object({
+export const CodeRequestBody = StrictObject({
   usr_ph_nm: phone,
   usr_nm: Type.Optional(text(200)),
 });
 
-export const LoginDetailsBody = Type.Object({
+export const LoginDetailsBody = StrictObject({
   phonenumber: phone,
   // A numeric field in the app, so a number; text is taken too.
-  usrotp: Type.Union([Type.String({ maxLength: 8 }), Type.Integer({ minimum: 0 })]),
+  usrotp: Type.Union([SafeText(8), ColumnInteger()]),
 });
 
 /** The sign-up form's nine fields; the rules beyond type and length are answered in `status`. */
-export const SignUpBody = Type.Object({
+export const SignUpBody = StrictObject({
   firstName: text(100),
   lastName: text(100),
   gender: text(20),
@@ -33,7 +35,10 @@ export const SignUpBody = Type.Object({
   vlg_id: text(50),
 });
 
-export const DeleteAccountBody = Type.Object({ usr_id: phone });
+/** Log-out sends `{}`: the token in the Authorization header says whose session ends. */
+export const LogoutBody = Type.Unsafe<Record<string, never>>(StrictObject({}));
+
+export const DeleteAccountBody = StrictObject({ usr_id: phone });
 
 export const AccountCheckReply = Type.Object({
   status: Type.Integer(),

@@ -25,7 +25,9 @@ import {
   normalizeCode,
   sameHash,
 } from './codes.js';
+import { addressKey } from './client-address.js';
 import * as repo from './repository.js';
+import { claimSlot, pruneSigninAttempts, signinRules } from './signin-limits.js';
 import type { CitizenRow } from './tables.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
@@ -35,6 +37,15 @@ const touchEveryMs = 60 * 60_000;
 
 /** What another area does to its rows when a citizen deletes the account (in its transaction). */
 export type AccountErasure = (trx: Transaction<Database>, phone: string) => Promise<void>;
+
+/** Too many failed sign-ins from this client address: answered with HTTP 429. */
+export class SigninThrottledError extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryAfterSeconds: number) {
+    super('Too many attempts; try again later');
+    this.name = 'SigninThrottledError';
+  }
+}
 
 export interface AccountServiceDeps {
   db: AppDatabase;
@@ -70,11 +81,13 @@ export class AccountService {
   private readonly settings: Settings;
   private readonly otpSecret: string;
   private readonly erasures: AccountErasure[] = [];
+  private readonly rules: ReturnType<typeof signinRules>;
 
   constructor(private readonly deps: AccountServiceDeps) {
     this.db = deps.db;
     this.settings = deps.settings;
     this.otpSecret = deps.codeKey;
+    this.rules = signinRules(deps.settings);
   }
 
   /** Areas holding a citizen's rows say here what account deletion does to them. */
@@ -100,15 +113,16 @@ export class AccountService {
     return session.phone;
   }
 
-  /** Deletes ended and expired sessions, and code rows older than a day. */
-  async sweep(): Promise<{ sessions: number; codes: number }> {
+  /** Deletes ended and expired sessions, code rows older than a day and spent sign-in counts. */
+  async sweep(): Promise<{ sessions: number; codes: number; attempts: number }> {
     const now = this.deps.now();
     const sessions = await repo.deleteEndedSessions(this.db, this.sessionLimits(now));
     const codes = await repo.deleteCodesBefore(
       this.db,
       new Date(now.getTime() - day).toISOString(),
     );
-    return { sessions, codes };
+    const attempts = await pruneSigninAttempts(this.db, now);
+    return { sessions, codes, attempts };
   }
 
   /** Says whether the number has an account, and nothing about whose it is. */
@@ -121,30 +135,49 @@ export class AccountService {
     return this.settings.demoPhone !== undefined && phone === this.settings.demoPhone;
   }
 
-  async requestCode(phone: string): Promise<AccountReply<never>> {
+  /**
+   * Sends a fresh code to the number's phone. The demo account gets its fixed code the same
+   * way, without an SMS, so it has the same tries, lifetime and codes an hour as any code.
+   */
+  async requestCode(phone: string, clientIp: string): Promise<AccountReply<never>> {
     if ((await repo.countCitizensByPhone(this.db, phone)) === 0) {
       return refuse(AccountStatus.noAccount, 'No account for this number');
     }
-    if (this.isDemo(phone)) return { status: AccountStatus.ok, data: [] };
+    const tooMany = refuse(
+      AccountStatus.tooManyCodes,
+      'Too many codes for this number; try again later',
+    );
+    const now = this.deps.now();
+    const slot = await claimSlot(
+      this.db,
+      this.rules.codesPerPhoneAddress,
+      `${phone}|${addressKey(clientIp)}`,
+      now,
+    );
+    if (!slot.allowed) return tooMany;
 
-    const code = newCode();
-    const now = this.deps.now().getTime();
+    const demo = this.isDemo(phone);
+    const code = demo ? this.settings.demoCode! : newCode();
+    const at = now.getTime();
     const issued = await this.db.transaction().execute(async (trx) => {
       await repo.lockCitizen(trx, phone);
-      const hourAgo = new Date(now - 60 * 60_000).toISOString();
+      const hourAgo = new Date(at - 60 * 60_000).toISOString();
       if ((await repo.countCodesSince(trx, phone, hourAgo)) >= maxCodesPerHour) return false;
       await repo.replaceLiveCodes(trx, phone);
       await repo.insertCode(trx, {
         phone,
         code_hash: hashCode(this.otpSecret, phone, code),
-        created_at: new Date(now).toISOString(),
-        expires_at: new Date(now + codeLifetimeMs).toISOString(),
+        created_at: now.toISOString(),
+        expires_at: new Date(at + codeLifetimeMs).toISOString(),
       });
       return true;
     });
     if (!issued) {
-      return refuse(AccountStatus.tooManyCodes, 'Too many codes for this number; try again later');
+      // No code was made: this address's share is not spent either.
+      await slot.release();
+      return tooMany;
     }
+    if (demo) return { status: AccountStatus.ok, data: [] };
 
     try {
       await this.deps.sms.send(phone, codeMessage(code));
@@ -155,17 +188,33 @@ export class AccountService {
     return { status: AccountStatus.ok, data: [] };
   }
 
-  /** Checks the typed code; a right one opens a session. */
-  async signIn(phone: string, typed: number | string): Promise<LoginDetailsReply> {
+  /**
+   * Checks the typed code; a right one opens a session. Every try takes a slot of the client
+   * address's failure budget first, and a success gives it back, so parallel tries cannot
+   * outrun the budget. Throws SigninThrottledError when the budget is spent.
+   */
+  async signIn(
+    phone: string,
+    typed: number | string,
+    clientIp: string,
+  ): Promise<LoginDetailsReply> {
+    const slot = await claimSlot(
+      this.db,
+      this.rules.failsPerAddress,
+      addressKey(clientIp),
+      this.deps.now(),
+    );
+    if (!slot.allowed) throw new SigninThrottledError(slot.retryAfterSeconds);
+    const reply = await this.checkCode(phone, typed);
+    if (reply.token !== undefined) await slot.release();
+    return reply;
+  }
+
+  private async checkCode(phone: string, typed: number | string): Promise<LoginDetailsReply> {
     const citizen = await repo.findCitizenByPhone(this.db, phone);
     if (citizen === undefined) return refuse(AccountStatus.noAccount, 'No account for this number');
     const code = normalizeCode(typed);
     const ended = refuse(AccountStatus.codeEnded, 'This code has ended; ask for a new one');
-
-    if (this.isDemo(phone)) {
-      if (code !== this.settings.demoCode) return refuse(AccountStatus.wrongCode, 'Wrong code');
-      return (await this.openSession(citizen)) ?? ended;
-    }
 
     const row = await repo.latestCode(this.db, phone);
     const now = this.deps.now().toISOString();

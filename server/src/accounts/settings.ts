@@ -1,3 +1,5 @@
+import { maxCodesPerHour } from './codes.js';
+
 /** Settings of sign-in, sessions and SMS; merged into the server's `Settings` by `loadSettings`. */
 export interface AccountSettings {
   /** SMS_SENDER: `outbox` (default; development only, writes DATA_DIR/sms-outbox.jsonl) or `http`. */
@@ -22,8 +24,16 @@ export interface AccountSettings {
   demoCode: string | undefined;
   /** AUTH_MAX_PER_ADDRESS: account-check, code and sign-in requests per client address per 15 minutes (default 100). */
   authMaxPerAddress: number;
-  /** AUTH_MAX_FAILS_PER_PHONE: failed sign-ins per number per 15 minutes (default 10). */
-  authMaxFailsPerPhone: number;
+  /**
+   * AUTH_MAX_FAILS_PER_ADDRESS: failed sign-ins per client address per 15 minutes, over all
+   * numbers (default 10). Counted in the database; never per number, so nobody can lock an owner out.
+   */
+  authMaxFailsPerAddress: number;
+  /**
+   * AUTH_MAX_CODES_PER_PHONE_ADDRESS: codes one client address may ask for one number per hour
+   * (default 2), below the number's 5 an hour, so one address cannot spend them all.
+   */
+  authMaxCodesPerPhoneAddress: number;
   /** SESSION_IDLE_DAYS: a session unused this many days has ended (default 30). */
   sessionIdleDays: number;
   /** SESSION_MAX_DAYS: a session has ended this many days after sign-in, used or not (default 180). */
@@ -45,6 +55,21 @@ function count(name: string, value: string | undefined, fallback: number, proble
   return Number(text);
 }
 
+function codesPerPhoneAddress(env: NodeJS.ProcessEnv, problems: string[]): number {
+  const value = count(
+    'AUTH_MAX_CODES_PER_PHONE_ADDRESS',
+    env.AUTH_MAX_CODES_PER_PHONE_ADDRESS,
+    2,
+    problems,
+  );
+  if (value >= maxCodesPerHour) {
+    problems.push(
+      `AUTH_MAX_CODES_PER_PHONE_ADDRESS must be below a number's ${maxCodesPerHour} codes an hour`,
+    );
+  }
+  return value;
+}
+
 const fieldName = /^[A-Za-z0-9_.[\]-]{1,64}$/;
 
 export function loadAccountSettings(
@@ -53,6 +78,11 @@ export function loadAccountSettings(
   problems: string[],
 ): AccountSettings {
   const production = nodeEnv === 'production';
+
+  if (optional(env.AUTH_MAX_FAILS_PER_PHONE) !== undefined) {
+    // Counting failures per number let anyone lock its owner out; they count per address now.
+    problems.push('AUTH_MAX_FAILS_PER_PHONE is no longer read: set AUTH_MAX_FAILS_PER_ADDRESS');
+  }
 
   const smsSenderText = optional(env.SMS_SENDER) ?? 'outbox';
   if (smsSenderText !== 'outbox' && smsSenderText !== 'http') {
@@ -107,12 +137,13 @@ export function loadAccountSettings(
     demoPhone,
     demoCode,
     authMaxPerAddress: count('AUTH_MAX_PER_ADDRESS', env.AUTH_MAX_PER_ADDRESS, 100, problems),
-    authMaxFailsPerPhone: count(
-      'AUTH_MAX_FAILS_PER_PHONE',
-      env.AUTH_MAX_FAILS_PER_PHONE,
+    authMaxFailsPerAddress: count(
+      'AUTH_MAX_FAILS_PER_ADDRESS',
+      env.AUTH_MAX_FAILS_PER_ADDRESS,
       10,
       problems,
     ),
+    authMaxCodesPerPhoneAddress: codesPerPhoneAddress(env, problems),
     sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, problems),
     sessionMaxDays: count('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180, problems),
   };

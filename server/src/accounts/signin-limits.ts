@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { HardenedDatabase } from '../db/hardening-tables.js';
+import type { Database } from '../db/schema.js';
 
 // Sign-in limits counted in the database, per client address and never per number alone:
 // a stranger's wrong tries use up the stranger's budget and the tries of the code the stranger
@@ -49,7 +49,7 @@ export type Claim =
     }
   | { allowed: false; retryAfterSeconds: number };
 
-type LimitsDb = Kysely<HardenedDatabase>;
+type LimitsDb = Kysely<Database>;
 
 /**
  * Takes one slot of `rule` for `key`. The row is written before the count, so parallel

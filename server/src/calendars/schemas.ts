@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { envelope, IsoDate } from '../http/schemas.js';
+import { ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 
-export const ScheduleBody = Type.Object({ id: Type.Integer(), dt: IsoDate });
+export const ScheduleBody = StrictObject({ id: ColumnInteger(), dt: IsoDate });
 export const ScheduleRecord = Type.Object({
   sch_dt: Type.String(),
   time1: Type.String(),
@@ -12,6 +13,6 @@ export const ScheduleRecord = Type.Object({
 });
 export const SchedulesReply = Type.Array(ScheduleRecord);
 
-export const AvailabilityBody = Type.Object({ date: IsoDate });
+export const AvailabilityBody = StrictObject({ date: IsoDate });
 export const AvailabilityRecord = Type.Object({ date: Type.String(), result: Type.Integer() });
 export const AvailabilityReply = envelope(AvailabilityRecord);

@@ -1,6 +1,8 @@
+import type { SigninLimitTables } from '../accounts/limits-tables.js';
 import type { AccountTables } from '../accounts/tables.js';
 import type { CalendarTables } from '../calendars/tables.js';
 import type { FeedTables } from '../feeds/tables.js';
+import type { FilingTables } from '../filings/tables.js';
 import type { GrievanceTables } from '../grievances/tables.js';
 import type { JobTables } from '../jobs/tables.js';
 import type { PlaceTables } from '../places/tables.js';
@@ -12,4 +14,6 @@ export interface Database
     CalendarTables,
     FeedTables,
     GrievanceTables,
-    JobTables {}
+    JobTables,
+    SigninLimitTables,
+    FilingTables {}

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { storedFileHeaders } from '../http/security-headers.js';
 import { filesDir, storedMediaType } from './store.js';
 
 const refusals = {
@@ -52,8 +53,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : 'public, max-age=31536000, immutable';
       return reply
         .type(mediaType)
+        .headers(storedFileHeaders(name, mediaType))
         .header('content-length', info.size)
-        .header('x-content-type-options', 'nosniff')
         .header('cache-control', cache)
         .send(createReadStream(file));
     },

@@ -5,10 +5,19 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
+import {
+  defaultContentLimits,
+  judgeContent,
+  type ContentLimits,
+  type FileKind,
+} from './content-check.js';
 import type { FileRegistry } from './registry.js';
 
-// Files that arrive inside JSON bodies as data URLs. Each is identified by its first bytes,
-// never by its label, and lands under a random name in DATA_DIR/files.
+export type { FileKind } from './content-check.js';
+
+// Files that arrive inside JSON bodies as data URLs. Each is judged by what it is, its whole
+// structure (content-check.ts), never by its label, and lands under a random name in
+// DATA_DIR/files.
 //
 // Crash safety: files are written and fsynced under "<name>.tmp" before the row that names
 // them is committed, and renamed to "<name>" only after the commit. At start-up a ".tmp"
@@ -16,8 +25,6 @@ import type { FileRegistry } from './registry.js';
 // database does not name are removed once older than a grace period (another process on the
 // same folder may be between writing and committing). So a crash leaves no row without its
 // file and no orphan that outlives a start after the grace period.
-
-export type FileKind = 'photo' | 'voice' | 'resume';
 
 export const MB = 1024 * 1024;
 
@@ -60,38 +67,7 @@ export class FileRejectedError extends Error {
   }
 }
 
-function startsWith(bytes: Buffer, signature: number[], offset = 0): boolean {
-  return (
-    bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b)
-  );
-}
-
-/** What a file really is, judged by its first bytes; undefined when it is not of the kind. */
-export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined {
-  switch (kind) {
-    case 'photo':
-      return startsWith(bytes, [0xff, 0xd8, 0xff])
-        ? { mediaType: 'image/jpeg', extension: 'jpg' }
-        : undefined;
-    case 'resume':
-      return startsWith(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d]) // %PDF-
-        ? { mediaType: 'application/pdf', extension: 'pdf' }
-        : undefined;
-    case 'voice':
-      if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) {
-        return { mediaType: 'audio/webm', extension: 'webm' }; // EBML: WebM / Matroska
-      }
-      if (startsWith(bytes, [0x4f, 0x67, 0x67, 0x53])) {
-        return { mediaType: 'audio/ogg', extension: 'ogg' }; // OggS
-      }
-      if (startsWith(bytes, [0x66, 0x74, 0x79, 0x70], 4)) {
-        return { mediaType: 'audio/mp4', extension: 'm4a' }; // ISO base media: ....ftyp
-      }
-      return undefined;
-  }
-}
-
-// The media type may be missing (RFC 2397) or wrong: the bytes decide, see detectType.
+// The media type may be missing (RFC 2397) or wrong: the bytes decide, see judgeContent.
 const dataUrlHead =
   /^data:([A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+)?(;[A-Za-z0-9!#$&^_.+-]+=[^;,]*)*;base64,/;
 
@@ -101,12 +77,25 @@ export interface CheckedFile {
   type: FileType;
 }
 
+/** Longest data URL head taken (media type and parameters before the Base64). */
+export const maxDataUrlHead = 256;
+
+/** Length of the data URL text of a file of `bytes` bytes, at most. */
+export function dataUrlLength(bytes: number): number {
+  return maxDataUrlHead + 4 * Math.ceil(bytes / 3);
+}
+
+export interface DecodedFile {
+  kind: FileKind;
+  bytes: Buffer;
+}
+
 /**
- * Decodes one data URL and checks it is a file of the kind and within its size limit.
- * `where` names the field in the error message.
+ * Decodes one data URL and checks it is within the kind's size limit; `where` names the field
+ * in the error message. What the bytes are is judged by `checkDataUrl`.
  */
-export function checkDataUrl(kind: FileKind, text: string, where: string): CheckedFile {
-  const head = dataUrlHead.exec(text);
+export function decodeDataUrl(kind: FileKind, text: string, where: string): DecodedFile {
+  const head = dataUrlHead.exec(text.slice(0, maxDataUrlHead));
   if (!head) throw new FileRejectedError(`${where} is not a base64 data URL`);
   const payload = text.slice(head[0].length);
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
@@ -120,9 +109,21 @@ export function checkDataUrl(kind: FileKind, text: string, where: string): Check
   if (bytes.length === 0 || bytes.length !== size) {
     throw new FileRejectedError(`${where} is not valid base64 data`);
   }
-  const type = detectType(kind, bytes);
-  if (!type) throw new FileRejectedError(`${where} must be ${kindWords[kind]}`);
-  return { kind, bytes, type };
+  return { kind, bytes };
+}
+
+/** Decodes one data URL and checks that the file is what its kind must be, whole. */
+export async function checkDataUrl(
+  kind: FileKind,
+  text: string,
+  where: string,
+  limits: ContentLimits = defaultContentLimits,
+): Promise<CheckedFile> {
+  const { bytes } = decodeDataUrl(kind, text, where);
+  const verdict = await judgeContent(kind, bytes, limits);
+  if (!verdict.ok)
+    throw new FileRejectedError(`${where} must be ${kindWords[kind]}: ${verdict.reason}`);
+  return { kind, bytes, type: verdict.value };
 }
 
 export function filesDir(settings: Pick<Settings, 'dataDir'>): string {

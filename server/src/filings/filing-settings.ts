@@ -3,7 +3,7 @@ import type { QuotaSettings } from './quotas.js';
 /** Settings of filings: quotas per citizen and the photo size; merged into `Settings`. */
 export interface FilingSettings extends QuotaSettings {
   /** PHOTO_MAX_MEGAPIXELS: largest photo accepted, in megapixels (default 120). */
-  photoMaxPixels: number;
+  maxPhotoPixels: number;
 }
 
 const MB = 1024 * 1024;
@@ -29,6 +29,6 @@ export function loadFilingSettings(env: NodeJS.ProcessEnv, problems: string[]): 
     quotaGrievancesPerDay: whole(env, 'QUOTA_GRIEVANCES_PER_DAY', 10, 10_000, problems),
     quotaJobRequestsPerDay: whole(env, 'QUOTA_JOB_REQUESTS_PER_DAY', 5, 10_000, problems),
     quotaStoredBytes: whole(env, 'QUOTA_STORED_MB', 200, 1_000_000, problems) * MB,
-    photoMaxPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1000, problems) * 1_000_000,
+    maxPhotoPixels: whole(env, 'PHOTO_MAX_MEGAPIXELS', 120, 1000, problems) * 1_000_000,
   };
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { HardenedDatabase } from '../db/hardening-tables.js';
+import type { Database } from '../db/schema.js';
 
 // Filing exactly once. The app sends an Idempotency-Key made when the citizen taps Submit and
 // sends it again when it retries that filing (a dead network, a reply lost after the commit).
@@ -47,8 +47,7 @@ export interface FilingRef {
   requestHash: string;
 }
 
-type FilingDb = HardenedDatabase;
-type Db = Kysely<FilingDb> | Transaction<FilingDb>;
+type Db = Kysely<Database> | Transaction<Database>;
 
 /**
  * The reply a filing with this key already got, or undefined when there is none. A key reused
@@ -87,7 +86,7 @@ export class KeyTakenError extends Error {
  * PostgreSQL the insert waits for that request's commit before it knows.
  */
 export async function storeKey(
-  trx: Transaction<FilingDb>,
+  trx: Transaction<Database>,
   ref: FilingRef,
   reply: unknown,
   now: Date,
@@ -108,8 +107,12 @@ export async function storeKey(
 }
 
 /** Account deletion removes the keys with the filings they name. */
-export async function deleteKeysOfPhone(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('filing_keys').where('phone', '=', phone).execute();
+export async function deleteKeysOfPhone(db: Db, phone: string, operation: string): Promise<void> {
+  await db
+    .deleteFrom('filing_keys')
+    .where('phone', '=', phone)
+    .where('operation', '=', operation)
+    .execute();
 }
 
 /**
@@ -118,9 +121,9 @@ export async function deleteKeysOfPhone(db: Db, phone: string): Promise<void> {
  * KeyTakenError (after its own clean-up); the twin's reply is answered then.
  */
 export async function fileOnce<R>(
-  db: Kysely<FilingDb>,
+  db: Kysely<Database>,
   ref: FilingRef | undefined,
-  file: (record: (trx: Transaction<FilingDb>, reply: R) => Promise<void>) => Promise<R>,
+  file: (record: (trx: Transaction<Database>, reply: R) => Promise<void>) => Promise<R>,
   now: Date,
 ): Promise<R> {
   if (ref === undefined) return file(async () => undefined);

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
 
 // What one signed-in citizen may file: so many grievances and job requests in 24 hours, and so
 // many bytes of files in all. Checked inside the filing's transaction (after the citizen's row
@@ -39,8 +40,8 @@ export interface Usage {
   storedBytes: number;
 }
 
-export async function usageOf<DB>(
-  db: Kysely<DB>,
+export async function usageOf(
+  db: Kysely<Database>,
   phone: string,
   kind: FilingKind,
   now: Date,
@@ -98,8 +99,8 @@ export function quotaRefusal(
 }
 
 /** Throws QuotaExceededError when a filing of `incomingBytes` would go past a limit. */
-export async function assertWithinQuota<DB>(
-  db: Kysely<DB>,
+export async function assertWithinQuota(
+  db: Kysely<Database>,
   phone: string,
   kind: FilingKind,
   incomingBytes: number,

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { deleteKeysOfPhone } from '../filings/idempotency.js';
 import * as repository from './repository.js';
 import { GrievanceService } from './service.js';
 
@@ -22,15 +23,21 @@ export const grievancesArea = fp(
     // The office keeps the grievances of a deleted account, without name, number or voice.
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await repository.anonymizeGrievancesOfPhone(trx, phone);
+      await deleteKeysOfPhone(trx, phone, 'postcallgrivencedata');
     });
     app.decorate('grievances', {
       repository,
-      service: new GrievanceService({ db: app.db, files: app.files, now: app.now }),
+      service: new GrievanceService({
+        db: app.db,
+        files: app.files,
+        now: app.now,
+        settings: app.settings,
+      }),
     });
   },
   {
     name: 'grievances',
     dependencies: ['accounts', 'files'],
-    decorators: { fastify: ['db', 'now'] },
+    decorators: { fastify: ['db', 'now', 'settings'] },
   },
 );

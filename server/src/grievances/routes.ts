@@ -1,32 +1,41 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
-import { MB } from '../files/store.js';
+import { dataUrlLength, fileLimits } from '../files/store.js';
+import { filingRef, formAllowance, quotaGate, sendFilingRefusal } from '../filings/filing.js';
 import { requestOrigin } from '../http/addresses.js';
 import { operationRoute } from '../http/route.js';
 import { ErrorReply, FilingReply, PhoneBody } from '../http/schemas.js';
 import * as S from './schemas.js';
 
-/** A 15 MB photo and a 5 MB voice note in base64, plus the form. */
-export const grievanceBodyLimit = 28 * MB;
+/** The largest real body: a 15 MB photo and a 5 MB voice note as data URLs, and the form. */
+export const grievanceBodyLimit =
+  dataUrlLength(fileLimits.photo) + dataUrlLength(fileLimits.voice) + formAllowance;
 
 const signedIn = { 401: ErrorReply, 403: ErrorReply };
+const refused = { 400: ErrorReply, 413: ErrorReply, 422: ErrorReply, 429: ErrorReply };
 
 export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { service } = app.grievances;
   // On request, before the body is read: a large upload without a session is refused unread.
   const { requireCitizen } = app.accounts;
+  const operation = 'postcallgrivencedata';
+  const gate = quotaGate(app, operation, 'grievance');
 
   app.route({
     ...operationRoute('postcallgrivencedata', {
       body: S.GrievanceBody,
-      response: { 200: FilingReply, ...signedIn },
+      response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: grievanceBodyLimit,
-    onRequest: requireCitizen,
-    handler: async (request) => {
+    onRequest: [requireCitizen, gate],
+    handler: async (request, reply) => {
       assertOwnPhone(request, request.body.numb);
-      const id = await service.file(citizenPhone(request), request.body);
-      return { status: 200, data: [{ id }] };
+      const phone = citizenPhone(request);
+      try {
+        return await service.file(phone, request.body, filingRef(request, phone, operation));
+      } catch (error) {
+        return sendFilingRefusal(reply, error) ?? Promise.reject(error);
+      }
     },
   });
 

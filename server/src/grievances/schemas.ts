@@ -1,11 +1,12 @@
 import { Type } from 'typebox';
+import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
 import { Attachment, EmptyArray, envelope } from '../http/schemas.js';
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const OptionalText = (maxLength: number) => Type.Union([Text(maxLength), Type.Null()]);
+const Text = SafeText;
+const OptionalText = NullableText;
 
-export const GrievanceBody = Type.Object({
-  d_in: Type.Integer(),
+export const GrievanceBody = StrictObject({
+  d_in: ColumnInteger(),
   name: OptionalText(200),
   gender: OptionalText(50),
   numb: OptionalText(20),

@@ -1,14 +1,13 @@
 import type { Envelope, GrievanceRecord, GrievanceRequest } from '@cc/contract';
-import type { AppDatabase } from '../db/database.js';
-import type { FilesArea } from '../files/plugin.js';
+import type { ContentLimits } from '../files/content-check.js';
 import { checkDataUrl, type CheckedFile } from '../files/store.js';
+import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
+import type { FilingRef } from '../filings/idempotency.js';
 import { choiceName } from '../places/choices.js';
 import * as repo from './repository.js';
 
-export interface GrievanceServiceDeps {
-  db: AppDatabase;
-  files: FilesArea;
-  now: () => Date;
+export interface GrievanceServiceDeps extends FilingDeps {
+  settings: FilingDeps['settings'] & ContentLimits;
 }
 
 /** Citizens' grievances: filing with a photo and a voice note, and tracking. */
@@ -16,24 +15,30 @@ export class GrievanceService {
   constructor(private readonly deps: GrievanceServiceDeps) {}
 
   /**
-   * Files a grievance for `phone` with its photo and voice note. Every file is checked before
-   * anything is written, so a body with one bad file leaves nothing behind.
+   * Files a grievance for `phone` with its photo and voice note, once per Idempotency-Key.
+   * Every file is judged before anything is written, so a body with one bad file leaves
+   * nothing behind; past the citizen's quota nothing is stored either.
    */
-  async file(phone: string, body: GrievanceRequest): Promise<number> {
-    const { db, files, now } = this.deps;
-    const photo = body.imagedata[0]
-      ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'imagedata[0].reviewimg')
-      : undefined;
-    const voice =
-      typeof body.voicedata === 'string'
-        ? checkDataUrl('voice', body.voicedata, 'voicedata')
-        : undefined;
-    const checked = [photo, voice].filter((f): f is CheckedFile => f !== undefined);
-
-    const staged = await files.service.stage(checked);
-    let id: number;
-    try {
-      id = await db.transaction().execute((trx) =>
+  file(phone: string, body: GrievanceRequest, ref?: FilingRef): Promise<FiledReply> {
+    const { now, settings } = this.deps;
+    let photo: CheckedFile | undefined;
+    let voice: CheckedFile | undefined;
+    return fileOnceWithinQuota(this.deps, {
+      phone,
+      kind: 'grievance',
+      ref,
+      checkFiles: async () => {
+        [photo, voice] = await Promise.all([
+          body.imagedata[0]
+            ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'imagedata[0].reviewimg', settings)
+            : undefined,
+          typeof body.voicedata === 'string'
+            ? checkDataUrl('voice', body.voicedata, 'voicedata', settings)
+            : undefined,
+        ]);
+        return [photo, voice].filter((f): f is CheckedFile => f !== undefined);
+      },
+      insert: (trx, names, bytes) =>
         repo.insertGrievance(trx, {
           d_in: body.d_in,
           name: body.name,
@@ -49,19 +54,14 @@ export class GrievanceService {
           wrkname: body.wrkname,
           gist: body.gist,
           location: body.location,
-          photo_file: photo ? staged.names[0]! : null,
-          voice_file: voice ? staged.names[checked.indexOf(voice)]! : null,
+          photo_file: photo ? names[0]! : null,
+          voice_file: voice ? names[photo ? 1 : 0]! : null,
           complaint_ind: 0,
           dept_conc: '',
           d_ts: now().toISOString(),
+          files_bytes: bytes,
         }),
-      );
-    } catch (error) {
-      await staged.discard();
-      throw error;
-    }
-    await staged.publish();
-    return id;
+    });
   }
 
   /** The citizen's grievances in filing order; photo addresses are signed for `origin`. */

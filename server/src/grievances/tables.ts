@@ -23,6 +23,8 @@ export interface GrievanceTable {
   complaint_ind: number;
   dept_conc: string;
   d_ts: string;
+  /** Bytes of its photo and voice note, counted against the citizen's storage quota. */
+  files_bytes: Generated<number>;
 }
 
 export interface GrievanceTables {

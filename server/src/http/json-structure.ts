@@ -1,3 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import { idempotencyHeader, requestHash } from '../filings/idempotency.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** SHA-256 of the raw body, taken while parsing when the request carries an Idempotency-Key. */
+    bodyHash?: string;
+  }
+}
+
 // JSON.parse of a body nested millions of levels deep takes seconds and gigabytes before any
 // schema can refuse it. Every body we take is a flat form with a few arrays, so the raw text
 // is measured first: counting '{' and '[' is a native scan, and only a body with many of them
@@ -43,4 +53,23 @@ export function jsonStructureProblem(
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
   return undefined;
+}
+
+/**
+ * JSON bodies through the structure check, then Fastify's own parser (which refuses
+ * `__proto__` keys). A request with an Idempotency-Key keeps the hash of its raw body.
+ */
+export function registerJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    const problem = jsonStructureProblem(text);
+    if (problem !== undefined) {
+      done(Object.assign(new Error(`Invalid request: ${problem}`), { statusCode: 400 }), undefined);
+      return;
+    }
+    if (request.headers[idempotencyHeader] !== undefined) request.bodyHash = requestHash(text);
+    parse(request, text, done);
+  });
 }

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import type * as Wire from '@cc/contract';
+import { NullableText, SafeText, StrictObject } from './safe-schemas.js';
 
 // Schema pieces every area uses. Each route's schemas are compared with the contract's types
 // at compile time (see route.ts), so these must describe the wire exactly.
@@ -25,10 +26,13 @@ export const NoRecords = Type.Unsafe<never[]>(Type.Array(Type.Unknown(), { maxIt
 
 export const IsoDate = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
 
-/** A file inside a JSON body; its content is checked by the file store, not here. */
-export const Attachment = Type.Object({
+/**
+ * A file inside a JSON body. The data URL is measured and decoded by the file store, whose
+ * decoder refuses any character outside Base64: a pattern here would scan megabytes twice.
+ */
+export const Attachment = StrictObject({
   reviewimg: Type.String(),
-  filetype: Type.String({ maxLength: 20 }),
+  filetype: SafeText(20),
 });
 
 export const FiledRecord = Type.Object({ id: Type.Integer() });
@@ -40,9 +44,7 @@ export const FilingReply = Type.Object({
   message: Type.Optional(Type.String()),
 });
 
-export const PhoneBody = Type.Object({
-  phonenumber: Type.Union([Type.String({ maxLength: 20 }), Type.Null()]),
-});
+export const PhoneBody = StrictObject({ phonenumber: NullableText(20) });
 
 export const sharedChecks: [
   Same<Static<typeof ErrorReply>, Wire.ErrorReply>,

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { deleteKeysOfPhone } from '../filings/idempotency.js';
 import * as repository from './repository.js';
 import { JobService } from './service.js';
 
@@ -26,11 +27,21 @@ export const jobsArea = fp(
     // A deleted account's job requests go with their resumes.
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await repository.deleteJobRequestsOfPhone(trx, phone);
+      await deleteKeysOfPhone(trx, phone, 'JobreqData');
     });
     app.decorate('jobs', {
       repository,
-      service: new JobService({ db: app.db, files: app.files, now: app.now }),
+      service: new JobService({
+        db: app.db,
+        files: app.files,
+        now: app.now,
+        settings: app.settings,
+      }),
     });
   },
-  { name: 'jobs', dependencies: ['accounts', 'files'], decorators: { fastify: ['db', 'now'] } },
+  {
+    name: 'jobs',
+    dependencies: ['accounts', 'files'],
+    decorators: { fastify: ['db', 'now', 'settings'] },
+  },
 );

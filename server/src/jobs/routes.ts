@@ -1,32 +1,40 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
-import { MB, maxResumes } from '../files/store.js';
+import { dataUrlLength, fileLimits, maxResumes } from '../files/store.js';
+import { filingRef, formAllowance, quotaGate, sendFilingRefusal } from '../filings/filing.js';
 import { requestOrigin } from '../http/addresses.js';
 import { operationRoute } from '../http/route.js';
 import { ErrorReply, FilingReply, PhoneBody } from '../http/schemas.js';
 import * as S from './schemas.js';
 
-/** Five 10 MB resumes in base64, plus the form. */
-export const jobBodyLimit = maxResumes * 14 * MB;
+/** The largest real body: five 10 MB resumes as data URLs, and the form. */
+export const jobBodyLimit = maxResumes * dataUrlLength(fileLimits.resume) + formAllowance;
 
 const signedIn = { 401: ErrorReply, 403: ErrorReply };
+const refused = { 400: ErrorReply, 413: ErrorReply, 422: ErrorReply, 429: ErrorReply };
 
 export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { service } = app.jobs;
   // On request, before the body is read: a large upload without a session is refused unread.
   const { requireCitizen } = app.accounts;
+  const operation = 'JobreqData';
+  const gate = quotaGate(app, operation, 'job');
 
   app.route({
     ...operationRoute('JobreqData', {
       body: S.JobBody,
-      response: { 200: FilingReply, ...signedIn },
+      response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: jobBodyLimit,
-    onRequest: requireCitizen,
-    handler: async (request) => {
+    onRequest: [requireCitizen, gate],
+    handler: async (request, reply) => {
       assertOwnPhone(request, request.body.phone);
-      const id = await service.file(citizenPhone(request), request.body);
-      return { status: 200, data: [{ id }] };
+      const phone = citizenPhone(request);
+      try {
+        return await service.file(phone, request.body, filingRef(request, phone, operation));
+      } catch (error) {
+        return sendFilingRefusal(reply, error) ?? Promise.reject(error);
+      }
     },
   });
 

@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
 import { maxResumes } from '../files/store.js';
+import { SafeText, StrictObject } from '../http/safe-schemas.js';
 import { Attachment, envelope } from '../http/schemas.js';
 
-const Text = (maxLength: number) => Type.String({ maxLength });
+const Text = SafeText;
 
-export const JobBody = Type.Object({
+export const JobBody = StrictObject({
   fnm: Text(200),
   phone: Text(20),
   email: Text(320),

@@ -1,29 +1,35 @@
 import type { Envelope, JobRecord, JobRequest } from '@cc/contract';
-import type { AppDatabase } from '../db/database.js';
-import type { FilesArea } from '../files/plugin.js';
+import type { ContentLimits } from '../files/content-check.js';
 import { checkDataUrl } from '../files/store.js';
+import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
+import type { FilingRef } from '../filings/idempotency.js';
 import * as repo from './repository.js';
 
-export interface JobServiceDeps {
-  db: AppDatabase;
-  files: FilesArea;
-  now: () => Date;
+export interface JobServiceDeps extends FilingDeps {
+  settings: FilingDeps['settings'] & ContentLimits;
 }
 
 /** Citizens' job requests with their resumes. */
 export class JobService {
   constructor(private readonly deps: JobServiceDeps) {}
 
-  /** Files a job request for `phone` with every resume; one bad resume refuses the whole body. */
-  async file(phone: string, body: JobRequest): Promise<number> {
-    const { db, files, now } = this.deps;
-    const resumes = body.image.map((file, i) =>
-      checkDataUrl('resume', file.reviewimg, `image[${i}].reviewimg`),
-    );
-    const staged = await files.service.stage(resumes);
-    let id: number;
-    try {
-      id = await db.transaction().execute((trx) =>
+  /**
+   * Files a job request for `phone` with every resume, once per Idempotency-Key; one bad
+   * resume refuses the whole body, and past the citizen's quota nothing is stored.
+   */
+  file(phone: string, body: JobRequest, ref?: FilingRef): Promise<FiledReply> {
+    const { now, settings } = this.deps;
+    return fileOnceWithinQuota(this.deps, {
+      phone,
+      kind: 'job',
+      ref,
+      checkFiles: () =>
+        Promise.all(
+          body.image.map((file, i) =>
+            checkDataUrl('resume', file.reviewimg, `image[${i}].reviewimg`, settings),
+          ),
+        ),
+      insert: (trx, names, bytes) =>
         repo.insertJobRequest(
           trx,
           {
@@ -45,16 +51,11 @@ export class JobService {
             ward: body.ward,
             rfr_in: 0,
             i_ts: now().toISOString(),
+            files_bytes: bytes,
           },
-          staged.names,
+          names,
         ),
-      );
-    } catch (error) {
-      await staged.discard();
-      throw error;
-    }
-    await staged.publish();
-    return id;
+    });
   }
 
   /** The citizen's job requests in filing order; resume addresses are signed for `origin`. */

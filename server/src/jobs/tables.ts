@@ -20,6 +20,8 @@ export interface JobRequestTable {
   ward: string;
   rfr_in: number;
   i_ts: string;
+  /** Bytes of its resumes, counted against the citizen's storage quota. */
+  files_bytes: Generated<number>;
 }
 
 export interface JobResumeTable {
