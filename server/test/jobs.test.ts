@@ -12,6 +12,7 @@ import {
   signedInCitizen,
 } from './helper.js';
 import { post } from './auth-helper.js';
+import { pdf } from './media.js';
 
 const phone = '9876543210';
 const resume = (bytes = fixtures.pdf, type = 'application/pdf') => ({
@@ -21,7 +22,7 @@ const resume = (bytes = fixtures.pdf, type = 'application/pdf') => ({
 
 function jobBody(overrides: Record<string, unknown> = {}) {
   return filedJob(phone, {
-    image: [resume(), resume(Buffer.concat([fixtures.pdf, Buffer.from('second')]))],
+    image: [resume(), resume(pdf({ update: true }))],
     ...overrides,
   });
 }

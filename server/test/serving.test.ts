@@ -112,6 +112,13 @@ test('settings are checked at start-up with clear messages', async () => {
     [{ FILE_RECOVERY_GRACE: '-1' }, /FILE_RECOVERY_GRACE must be a whole number of seconds/],
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be a whole number/],
     [{ SESSION_MAX_DAYS: 'half a year' }, /SESSION_MAX_DAYS must be a whole number/],
+    [{ NODE_ENV: 'production', OTP_SECRET: 'x'.repeat(32) }, /PUBLIC_ORIGIN is required/],
+    [{ AUTH_MAX_FAILS_PER_PHONE: '10' }, /set AUTH_MAX_FAILS_PER_ADDRESS/],
+    [{ AUTH_MAX_CODES_PER_PHONE_ADDRESS: '5' }, /must be below a number's 5 codes/],
+    [{ QUOTA_GRIEVANCES_PER_DAY: '0' }, /QUOTA_GRIEVANCES_PER_DAY must be a whole number/],
+    [{ QUOTA_STORED_MB: 'lots' }, /QUOTA_STORED_MB must be a whole number/],
+    [{ PHOTO_MAX_MEGAPIXELS: '5000' }, /PHOTO_MAX_MEGAPIXELS must be a whole number/],
+    [{ CSP_CONNECT_SRC: 'https://ok.example.org nominatim' }, /CSP_CONNECT_SRC must be an origin/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadSettings(env), message, JSON.stringify(env));
@@ -123,6 +130,11 @@ test('settings are checked at start-up with clear messages', async () => {
     [defaults.fileUrlTtlSeconds, defaults.sessionIdleDays, defaults.sessionMaxDays],
     [86_400, 30, 180],
   );
+  assert.deepEqual(
+    [defaults.quotaGrievancesPerDay, defaults.quotaJobRequestsPerDay, defaults.quotaStoredBytes],
+    [10, 5, 200 * 1024 * 1024],
+  );
+  assert.deepEqual(defaults.cspConnectOrigins, ['https://nominatim.openstreetmap.org']);
   assert.match(defaults.dataDir, /[/\\]data$/);
   assert.match(defaults.appDist, /app[/\\]dist[/\\]app[/\\]browser$/);
 });

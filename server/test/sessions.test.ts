@@ -106,7 +106,8 @@ for (const target of databaseTargets()) {
     await requestCode(app, phones.live);
 
     const swept = await app.accounts.service.sweep();
-    assert.deepEqual(swept, { sessions: 3, codes: 4 });
+    // So are the counts of the earlier code requests, older than any window now.
+    assert.deepEqual(swept, { sessions: 3, codes: 4, attempts: 4 });
     const sessions = await db.selectFrom('sessions').select('phone').execute();
     assert.deepEqual(
       sessions.map((s) => s.phone),
@@ -118,6 +119,6 @@ for (const target of databaseTargets()) {
       [phones.live],
     );
     assert.equal(await used(app, phones.live, tokens.live!), 200);
-    assert.deepEqual(await app.accounts.service.sweep(), { sessions: 0, codes: 0 });
+    assert.deepEqual(await app.accounts.service.sweep(), { sessions: 0, codes: 0, attempts: 0 });
   });
 }

@@ -36,8 +36,8 @@ export const accountsArea = fp(
     const sweep = async () => {
       try {
         const swept = await service.sweep();
-        if (swept.sessions + swept.codes > 0)
-          app.log.info(swept, 'ended sessions and old codes deleted');
+        if (swept.sessions + swept.codes + swept.attempts > 0)
+          app.log.info(swept, 'ended sessions, old codes and spent sign-in counts deleted');
       } catch (err) {
         app.log.error({ err }, 'session sweep failed');
       }
