@@ -1,4 +1,4 @@
-import { cutUnits } from './text-cut';
+import { cutUnits } from '../core/text-cut';
 
 export const LIVE_TITLE_UNITS = 50;
 export const NOTIFICATION_STRIP_UNITS = 25;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { AchievementRecord, Envelope } from '@cc/contract';
+import type { AchievementRecord } from '@cc/contract';
 import {
   IonCard,
   IonCardContent,
@@ -31,8 +31,8 @@ import { FeedList } from '../feed-list';
 export class AchievementsPage {
   private readonly api = inject(ApiProvider);
 
-  protected readonly achievements = new FeedList<AchievementRecord>(
-    () => this.api.getachievementdata() as unknown as Promise<Envelope<AchievementRecord>>,
+  protected readonly achievements = new FeedList<AchievementRecord>(() =>
+    this.api.getachievementdata(),
   );
 
   constructor() {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { Envelope, EventRecord } from '@cc/contract';
+import type { EventRecord } from '@cc/contract';
 import {
   IonCard,
   IonCardContent,
@@ -31,9 +31,7 @@ import { FeedList } from '../feed-list';
 export class EventsPage {
   private readonly api = inject(ApiProvider);
 
-  protected readonly events = new FeedList<EventRecord>(
-    () => this.api.geteventpostingdata() as unknown as Promise<Envelope<EventRecord>>,
-  );
+  protected readonly events = new FeedList<EventRecord>(() => this.api.geteventpostingdata());
 
   constructor() {
     void this.events.load();

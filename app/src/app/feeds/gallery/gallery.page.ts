@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { Envelope, GalleryCategoryRecord } from '@cc/contract';
+import type { GalleryCategoryRecord } from '@cc/contract';
 import {
   IonCard,
   IonCardContent,
@@ -34,8 +34,8 @@ export class GalleryPage {
   private readonly api = inject(ApiProvider);
   private readonly router = inject(Router);
 
-  protected readonly categories = new FeedList<GalleryCategoryRecord>(
-    () => this.api.getgallerycategory() as unknown as Promise<Envelope<GalleryCategoryRecord>>,
+  protected readonly categories = new FeedList<GalleryCategoryRecord>(() =>
+    this.api.getgallerycategory(),
   );
   protected readonly name = capitalizeWords;
 

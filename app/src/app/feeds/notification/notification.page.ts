@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import type { Envelope, NotificationRecord } from '@cc/contract';
+import type { NotificationRecord } from '@cc/contract';
 import {
   IonCard,
   IonCardContent,
@@ -34,9 +34,7 @@ import { notificationStrip } from '../feed-text';
 export class NotificationPage {
   private readonly api = inject(ApiProvider);
 
-  protected readonly events = new FeedList<NotificationRecord>(
-    () => this.api.getnotifications() as unknown as Promise<Envelope<NotificationRecord>>,
-  );
+  protected readonly events = new FeedList<NotificationRecord>(() => this.api.getnotifications());
   /** Set when a reply holds no notices (not when the request failed). */
   protected readonly no = computed(
     () => this.events.loaded() && this.events.records().length === 0,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { Envelope, GalleryImageRecord } from '@cc/contract';
+import type { GalleryImageRecord } from '@cc/contract';
 import {
   IonButton,
   IonCard,
@@ -47,8 +47,8 @@ export class SubgalleryPage {
   private readonly toasts = inject(ToastController);
 
   private id: string | null = null;
-  protected readonly photos = new FeedList<GalleryImageRecord>(
-    () => this.api.getgallery(this.id ?? '') as unknown as Promise<Envelope<GalleryImageRecord>>,
+  protected readonly photos = new FeedList<GalleryImageRecord>(() =>
+    this.api.getgallery(this.id ?? ''),
   );
   /** The address of the photo last chosen for sharing. */
   protected readonly choseimg = signal<string | null>(null);
