@@ -9,6 +9,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { ApiProvider } from '../../core/api.provider';
+import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
 import { FeedFailureComponent } from '../feed-failure.component';
@@ -45,7 +46,7 @@ export class GalleryPage {
 
   /** Opens the category's photos; only its id goes along. */
   protected gallerydeatils(id: GalleryCategoryRecord['id']): Promise<boolean> {
-    return this.router.navigate(['subgallery'], { queryParams: { id } });
+    return this.router.navigate([appPaths.subgallery], { queryParams: { id } });
   }
 
   protected async refresh(event: RefresherCustomEvent): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { ApiProvider } from '../../core/api.provider';
+import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
 import { FeedFailureComponent } from '../feed-failure.component';
@@ -63,7 +64,7 @@ export class SubgalleryPage {
   private async open(id: string | null): Promise<void> {
     if (!id) {
       // Without a category there is nothing to ask for: the categories are one step back.
-      await this.router.navigateByUrl('/gallery', { replaceUrl: true });
+      await this.router.navigateByUrl(appPaths.gallery, { replaceUrl: true });
       return;
     }
     this.id = id;
