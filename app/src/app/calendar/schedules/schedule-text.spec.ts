@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noSchedulesLine, timings } from './schedule-text';
+import { noSchedulesLine, scheduleDateText, timings } from './schedule-text';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -18,5 +18,17 @@ describe(`schedule texts (${zone})`, () => {
     ['', '', ' - '],
   ])('times %j and %j are joined as received', (time1, time2, shown) => {
     expect(timings(time1, time2)).toBe(shown);
+  });
+
+  it.each([
+    ['2024-03-15', 'Mar 15, 2024'],
+    ['2026-01-01', 'Jan 1, 2026'],
+    ['2024-12-31', 'Dec 31, 2024'],
+    // A moment is shown on the device's calendar; noon UTC is the same day in both test zones.
+    ['2024-03-15T12:00:00Z', 'Mar 15, 2024'],
+    ['not a date', 'not a date'],
+    [null, ''],
+  ])('sch_dt %j is shown as %j', (value, shown) => {
+    expect(scheduleDateText(value)).toBe(shown);
   });
 });

@@ -8,6 +8,19 @@ export function mediumDateText(date: Date): string {
   return formatDate(date, 'mediumDate', 'en-US');
 }
 
+/**
+ * `sch_dt` in the medium form on the device's calendar; a date-only text stays that calendar
+ * date in every zone. A text that is no date is shown as received.
+ */
+export function scheduleDateText(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  try {
+    return formatDate(value, 'mediumDate', 'en-US');
+  } catch {
+    return String(value);
+  }
+}
+
 /** The empty-list line names the date last picked on the grid, or none before the first pick. */
 export function noSchedulesLine(picked: Date | null): string {
   return (picked ? mediumDateText(picked) : '') + NO_SCHEDULES;
