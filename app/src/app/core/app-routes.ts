@@ -29,6 +29,14 @@ export const routes: Routes = [
   screen('moreicon', () =>
     import('../account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
   ),
+  screen('schedules', () =>
+    import('../calendar/schedules/schedules.module').then((m) => m.SchedulesPageModule),
+  ),
+  screen('ttdAvalibility', () =>
+    import('../calendar/ttd-avalibility/ttd-avalibility.module').then(
+      (m) => m.TtdAvalibilityPageModule,
+    ),
+  ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
 ];
