@@ -29,7 +29,6 @@ export const routes: Routes = [
   screen('moreicon', () =>
     import('../account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
   ),
-<<<<<<< HEAD
   screen('events', () => import('../feeds/events/events.module').then((m) => m.EventsPageModule)),
   screen('achievements', () =>
     import('../feeds/achievements/achievements.module').then((m) => m.AchievementsPageModule),
@@ -53,7 +52,7 @@ export const routes: Routes = [
   screen('policy', () => import('../info/cpolicy/cpolicy.module').then((m) => m.CpolicyPageModule)),
   screen('contact', () =>
     import('../info/contact/contact.module').then((m) => m.ContactPageModule),
-=======
+  ),
   screen('schedules', () =>
     import('../calendar/schedules/schedules.module').then((m) => m.SchedulesPageModule),
   ),
@@ -61,7 +60,6 @@ export const routes: Routes = [
     import('../calendar/ttd-avalibility/ttd-avalibility.module').then(
       (m) => m.TtdAvalibilityPageModule,
     ),
->>>>>>> main
   ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
