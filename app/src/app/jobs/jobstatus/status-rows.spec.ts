@@ -84,7 +84,9 @@ describe('job status card', () => {
   });
 
   it('shows a record without imgToUpload as having no file', () => {
-    const { imgToUpload: _, ...withoutFile } = RECORD;
+    const withoutFile: ArrivedJobRecord = { ...RECORD };
+    delete withoutFile.imgToUpload;
+    expect('imgToUpload' in withoutFile).toBe(false);
     expect(row(withoutFile, 'File :')).toEqual({ kind: 'text', text: 'No File Uploaded' });
   });
 });
