@@ -29,6 +29,13 @@ export const routes: Routes = [
   screen('moreicon', () =>
     import('../account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
   ),
+  screen('jobs', () => import('../jobs/jobs/jobs.module').then((m) => m.JobsPageModule)),
+  screen('jobregister', () =>
+    import('../jobs/jobregister/jobregister.module').then((m) => m.JobregisterPageModule),
+  ),
+  screen('jobstatus', () =>
+    import('../jobs/jobstatus/jobstatus.module').then((m) => m.JobstatusPageModule),
+  ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
 ];
