@@ -6,7 +6,7 @@ import path from 'node:path';
 // The prefix names the format, so a row written before sealing began is told apart and sealed
 // at start-up. Replies carry only the masked form.
 
-const PREFIX = 'a1:';
+export const SEALED_PREFIX = 'a1:';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 // Binds each sealed value to its column: a value copied into another column will not open.
@@ -23,7 +23,7 @@ export class AadhaarCipher {
   }
 
   static isSealed(stored: string): boolean {
-    return stored.startsWith(PREFIX);
+    return stored.startsWith(SEALED_PREFIX);
   }
 
   seal(number: string): string {
@@ -31,13 +31,13 @@ export class AadhaarCipher {
     const cipher = createCipheriv('aes-256-gcm', this.#key, iv, { authTagLength: TAG_BYTES });
     cipher.setAAD(CONTEXT);
     const sealed = Buffer.concat([cipher.update(number, 'utf8'), cipher.final()]);
-    return PREFIX + Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64');
+    return SEALED_PREFIX + Buffer.concat([iv, sealed, cipher.getAuthTag()]).toString('base64');
   }
 
   /** The number; throws when the value was not sealed with this key or was altered. */
   open(stored: string): string {
     if (!AadhaarCipher.isSealed(stored)) throw new Error('not a sealed Aadhaar number');
-    const raw = Buffer.from(stored.slice(PREFIX.length), 'base64');
+    const raw = Buffer.from(stored.slice(SEALED_PREFIX.length), 'base64');
     if (raw.length < IV_BYTES + TAG_BYTES) throw new Error('sealed Aadhaar number too short');
     const decipher = createDecipheriv('aes-256-gcm', this.#key, raw.subarray(0, IV_BYTES), {
       authTagLength: TAG_BYTES,

@@ -1,10 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { AppDatabase } from '../db/database.js';
-import { checkDataUrl, stageFiles } from '../files/store.js';
-import { repoRoot, type Settings } from '../settings.js';
-import type { AadhaarCipher } from './aadhaar.js';
-import { insertJobRequest } from './repository.js';
+import { checkDataUrl } from '../files/store.js';
+import { repoRoot } from '../settings.js';
+import { hasJobRequests, insertJobRequest } from './repository.js';
+import type { JobServiceDeps } from './service.js';
 
 const demoResume = path.join(repoRoot, 'server', 'assets', 'demo', 'resume.pdf');
 
@@ -13,25 +12,21 @@ const demoResume = path.join(repoRoot, 'server', 'assets', 'demo', 'resume.pdf')
  * reviewer sees both states. Only while that number has none: the citizen's own stay untouched.
  */
 export async function seedDemoJobRequests(
-  db: AppDatabase,
-  settings: Pick<Settings, 'dataDir' | 'demoPhone'>,
-  cipher: AadhaarCipher,
-  now = new Date(),
+  {
+    db,
+    files,
+    aadhaar: cipher,
+    now: clock,
+  }: Pick<JobServiceDeps, 'db' | 'files' | 'aadhaar' | 'now'>,
+  phone: string,
 ): Promise<boolean> {
-  const phone = settings.demoPhone;
-  if (phone === undefined) return false;
-  const existing = await db
-    .selectFrom('job_requests')
-    .select('id')
-    .where('phone', '=', phone)
-    .limit(1)
-    .executeTakeFirst();
-  if (existing) return false;
+  if (await hasJobRequests(db, phone)) return false;
+  const now = clock();
 
   const pdf = await readFile(demoResume);
   const resume = () =>
     checkDataUrl('resume', `data:application/pdf;base64,${pdf.toString('base64')}`, 'demo resume');
-  const staged = await stageFiles(settings, [resume(), resume()]);
+  const staged = await files.service.stage([resume(), resume()]);
   const common = {
     fnm: 'Demo Citizen',
     phone,
