@@ -36,6 +36,14 @@ export const routes: Routes = [
   screen('jobstatus', () =>
     import('../jobs/jobstatus/jobstatus.module').then((m) => m.JobstatusPageModule),
   ),
+  screen('schedules', () =>
+    import('../calendar/schedules/schedules.module').then((m) => m.SchedulesPageModule),
+  ),
+  screen('ttdAvalibility', () =>
+    import('../calendar/ttd-avalibility/ttd-avalibility.module').then(
+      (m) => m.TtdAvalibilityPageModule,
+    ),
+  ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
 ];
