@@ -112,13 +112,18 @@ test.describe('Jobs', () => {
     await expectAccessible(page);
     await page.getByRole('link', { name: 'Job Register' }).click();
     await expect(page).toHaveURL(/\/jobregister$/);
+    // The frame's back button returns along the way the citizen came.
+    await page.locator('app-jobregister ion-back-button').click();
+    await expect(page).toHaveURL(/\/jobs$/);
+    await page.getByRole('link', { name: 'Job Register' }).click();
+    await expect(page).toHaveURL(/\/jobregister$/);
     await expect(page.locator('app-jobregister ion-title')).toHaveText('Job Register');
 
     // Name, number and gender come from the sign-in, read-only where the form says so.
     await expect(field(page, 'First Name')).toHaveValue('Meena Rao');
     await expect(field(page, 'First Name')).toHaveAttribute('readonly', '');
     await expect(field(page, 'Phone Number')).toHaveValue(phone);
-    await expect(control(page, 'ion-select', 'Gender')).toHaveAttribute('value', 'Female');
+    await expect(control(page, 'ion-select', 'Gender')).toHaveJSProperty('value', 'Female');
     await pick(page, 'Marital Status', 'Married');
     await pick(page, 'Qualification', 'B.Tech.');
     await pick(page, 'Caste', 'OBC: Other Backward');
