@@ -53,6 +53,13 @@ export const routes: Routes = [
   screen('contact', () =>
     import('../info/contact/contact.module').then((m) => m.ContactPageModule),
   ),
+  screen('jobs', () => import('../jobs/jobs/jobs.module').then((m) => m.JobsPageModule)),
+  screen('jobregister', () =>
+    import('../jobs/jobregister/jobregister.module').then((m) => m.JobregisterPageModule),
+  ),
+  screen('jobstatus', () =>
+    import('../jobs/jobstatus/jobstatus.module').then((m) => m.JobstatusPageModule),
+  ),
   screen('schedules', () =>
     import('../calendar/schedules/schedules.module').then((m) => m.SchedulesPageModule),
   ),
