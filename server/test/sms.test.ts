@@ -137,6 +137,7 @@ test('sender settings are checked at start-up', () => {
     SMS_HTTP_URL: 'https://sms.example/send',
     OTP_SECRET: 'x'.repeat(32),
     PUBLIC_ORIGIN: 'https://office.example.org',
+    AADHAAR_KEY: 'a'.repeat(64),
   });
   assert.equal(production.smsSender, 'http');
   assert.equal(loadSettings({}).smsSender, 'outbox');

@@ -1,7 +1,9 @@
 import fp from 'fastify-plugin';
 import { deleteKeysOfPhone } from '../filings/idempotency.js';
+import { AadhaarCipher, resolveAadhaarKey } from './aadhaar.js';
+import { seedDemoJobRequests } from './demo.js';
 import * as repository from './repository.js';
-import { JobService } from './service.js';
+import { JobService, type JobServiceDeps } from './service.js';
 
 export interface JobsArea {
   repository: typeof repository;
@@ -29,19 +31,24 @@ export const jobsArea = fp(
       await repository.deleteJobRequestsOfPhone(trx, phone);
       await deleteKeysOfPhone(trx, phone, 'JobreqData');
     });
-    app.decorate('jobs', {
-      repository,
-      service: new JobService({
-        db: app.db,
-        files: app.files,
-        now: app.now,
-        settings: app.settings,
-      }),
-    });
+    const deps: JobServiceDeps = {
+      db: app.db,
+      files: app.files,
+      now: app.now,
+      settings: app.settings,
+      aadhaar: new AadhaarCipher(await resolveAadhaarKey(app.settings)),
+      log: app.log,
+    };
+    const service = new JobService(deps);
+    await service.prepareAadhaar();
+    if (app.settings.demoPhone !== undefined) {
+      await seedDemoJobRequests(deps, app.settings.demoPhone);
+    }
+    app.decorate('jobs', { repository, service });
   },
   {
     name: 'jobs',
     dependencies: ['accounts', 'files'],
-    decorators: { fastify: ['db', 'now', 'settings'] },
+    decorators: { fastify: ['db', 'settings', 'now'] },
   },
 );
