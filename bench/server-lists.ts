@@ -136,6 +136,10 @@ export async function serveApp(port: number, dataDir: string): Promise<void> {
       DATA_DIR: dataDir,
       PORT: String(port),
       APP_DIST: appDist,
+      PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+      // One citizen files the whole run: no quota may stop it.
+      QUOTA_GRIEVANCES_PER_DAY: '1000000',
+      QUOTA_STORED_MB: '1000000',
       // Production settings the benchmark does not exercise.
       SMS_SENDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/sms',

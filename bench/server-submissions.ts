@@ -1,13 +1,16 @@
-// Grievance submissions with a ~3.5 MB JPEG photo under 50 connections: the real
-// postcallgrivencedata (checks, fsync, row, rename) beside a naive route that decodes the
-// photo and writes it. Prints requests/s, latency and the server's peak RSS; figures only.
-// Run: npx tsx bench/server-submissions.ts (BENCH_SECONDS=10 per run).
-import { randomBytes } from 'node:crypto';
+// Grievance submissions with a real 3.5 MB JPEG photo under 50 connections: the real
+// postcallgrivencedata (content checks, quota, fsync, row, rename), the same with an
+// Idempotency-Key on every request, and beside them a naive route that decodes the photo and
+// writes it, with and without the content checks. Prints requests/s, latency and peak RSS.
+// Run: npx tsx bench/server-submissions.ts (BENCH_SECONDS=10 per run; BENCH_ONLY=app runs the
+// real route alone, for a build without the content checks).
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
 import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
 import { createDatabase } from '../server/src/db/database.js';
@@ -23,18 +26,39 @@ import {
 } from './server-lists.js';
 
 const phone = '9876543210';
+const photoBytes = 3.5 * 1024 * 1024;
 
-/** A JPEG-headed photo of about 3.5 MB: the server judges the first bytes and the size. */
-function photo(): Buffer {
-  const head = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
-  return Buffer.concat([
-    head,
-    randomBytes(3.5 * 1024 * 1024 - head.length - 2),
-    Buffer.from([0xff, 0xd9]),
-  ]);
+/**
+ * A real JPEG of about 3.5 MB: a 12-megapixel picture (a phone camera's) of noise over a
+ * gradient, at the quality that comes closest.
+ */
+async function photo(): Promise<Buffer> {
+  const width = 4000;
+  const height = 3000;
+  const noise = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
+  })
+    .blur(0.6)
+    .raw()
+    .toBuffer();
+  let best: Buffer | undefined;
+  for (const quality of [50, 60, 70, 75, 80, 85, 90]) {
+    const image = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality })
+      .toBuffer();
+    if (!best || Math.abs(image.length - photoBytes) < Math.abs(best.length - photoBytes)) {
+      best = image;
+    }
+  }
+  return best!;
 }
 
-function grievanceBody(): string {
+function grievanceBody(jpeg: Buffer): string {
   return JSON.stringify({
     d_in: 3,
     name: 'Lakshmi',
@@ -47,25 +71,28 @@ function grievanceBody(): string {
     village1: '2,Kothapalle',
     wrkname: 'Street lights',
     gist: 'The street lights on the market road have been out for a month.',
-    imagedata: [
-      { reviewimg: `data:image/jpeg;base64,${photo().toString('base64')}`, filetype: 'jpeg' },
-    ],
+    imagedata: [{ reviewimg: `data:image/jpeg;base64,${jpeg.toString('base64')}`, filetype: 'jpeg' }],
     voicedata: [],
     location: 'Market Road, Rampur',
   });
 }
 
-/** Decode the photo and write it; no checks, no fsync, no row. */
-async function serveNaive(port: number, dir: string): Promise<void> {
+/** Decode the photo and write it; no fsync, no row. With `checks`, judge it first. */
+async function serveNaive(port: number, dir: string, checks: boolean): Promise<void> {
   mkdirSync(dir, { recursive: true });
+  // Loaded only here, so that BENCH_ONLY=app runs on a build without the checks.
+  const judge = checks
+    ? (await import('../server/src/files/content-check.js')).judgeContent
+    : undefined;
   const app = Fastify({ bodyLimit: 28 * 1024 * 1024 });
   let n = 0;
   app.get('/ready', async () => ({ ok: true }));
-  app.post('/naive', async (request) => {
+  app.post('/naive', async (request, reply) => {
     const body = request.body as { imagedata: Array<{ reviewimg: string }> };
     const id = ++n;
     for (const image of body.imagedata) {
       const bytes = Buffer.from(image.reviewimg.slice(image.reviewimg.indexOf(',') + 1), 'base64');
+      if (judge && !(await judge('photo', bytes)).ok) return reply.code(400).send({ id });
       writeFileSync(path.join(dir, `${id}-${randomBytes(8).toString('hex')}.jpg`), bytes);
     }
     return { status: 200, data: [{ id }] };
@@ -97,41 +124,73 @@ async function signedIn(dataDir: string): Promise<string> {
 
 export async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-submissions-'));
-  const body = grievanceBody();
+  const jpeg = await photo();
+  const body = grievanceBody(jpeg);
+  const only = process.env.BENCH_ONLY;
   const rows: Array<Figures & { rss?: number }> = [];
   try {
     const token = await signedIn(dataDir);
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const url = (port: number) => `http://127.0.0.1:${port}/mainnodeapp/postcallgrivencedata`;
+
     const app = await startTarget('server-submissions.ts', ['app', dataDir]);
-    const real = await load('postcallgrivencedata', {
-      url: `http://127.0.0.1:${app.port}/mainnodeapp/postcallgrivencedata`,
-      connections: 50,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body,
+    rows.push({
+      ...(await load('postcallgrivencedata', {
+        url: url(app.port),
+        connections: 50,
+        method: 'POST',
+        headers,
+        body,
+      })),
+      rss: app.peakRssMb(),
     });
-    rows.push({ ...real, rss: app.peakRssMb() });
+    if (only !== 'app') {
+      rows.push({
+        ...(await load('  with an Idempotency-Key each', {
+          url: url(app.port),
+          connections: 50,
+          method: 'POST',
+          headers,
+          body,
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                headers: { ...request.headers, 'idempotency-key': randomUUID() },
+              }),
+            },
+          ],
+        })),
+        rss: app.peakRssMb(),
+      });
+    }
     await app.stop();
 
-    const naive = await startTarget('server-submissions.ts', [
-      'naive',
-      path.join(dataDir, 'naive'),
-    ]);
-    const plain = await load('naive decode-and-write', {
-      url: `http://127.0.0.1:${naive.port}/naive`,
-      connections: 50,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    rows.push({ ...plain, rss: naive.peakRssMb() });
-    await naive.stop();
+    if (only !== 'app') {
+      for (const checks of [false, true]) {
+        const naive = await startTarget('server-submissions.ts', [
+          checks ? 'naive-checked' : 'naive',
+          path.join(dataDir, checks ? 'naive-checked' : 'naive'),
+        ]);
+        const figures = await load(checks ? 'naive + content checks' : 'naive decode-and-write', {
+          url: `http://127.0.0.1:${naive.port}/naive`,
+          connections: 50,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        rows.push({ ...figures, rss: naive.peakRssMb() });
+        await naive.stop();
+      }
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const naiveRate = rows[1]!.requestsPerSecond;
+  const naiveRate = rows.find((r) => r.name === 'naive decode-and-write')?.requestsPerSecond;
   console.log(
-    `50 connections, body ${fixed(body.length / 1024 / 1024)} MB (3.5 MB photo), ` +
+    `50 connections, body ${fixed(body.length / 1024 / 1024)} MB ` +
+      `(a ${fixed(jpeg.length / 1024 / 1024, 2)} MB 4000x3000 JPEG), ` +
       `${seconds} s per run after a 2 s warm-up; latency in ms`,
   );
   printTable(
@@ -140,19 +199,25 @@ export async function main(): Promise<void> {
       'req/s': fixed(r.requestsPerSecond),
       p50: r.p50,
       p99: r.p99,
-      'x naive': fixed(r.requestsPerSecond / naiveRate, 2),
+      'x naive': naiveRate ? fixed(r.requestsPerSecond / naiveRate, 2) : 'n/a',
       'peak RSS MB': r.rss === undefined ? 'n/a' : fixed(r.rss, 0),
       'errors/non-2xx': `${r.errors}/${r.non2xx}`,
     })),
   );
+  const checked = rows.find((r) => r.name === 'naive + content checks');
+  if (naiveRate && checked) {
+    const cost = 1 - checked.requestsPerSecond / naiveRate;
+    console.log(`content checks cost ${fixed(cost * 100)}% of the naive route's throughput`);
+  }
 }
 
 const isThisFile =
   process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isThisFile && process.argv.includes('--serve')) {
   const [port, kind, dir] = process.argv.slice(process.argv.indexOf('--serve') + 1);
-  if (kind === 'naive') await serveNaive(Number(port), dir!);
-  else await serveApp(Number(port), dir!);
+  if (kind === 'naive' || kind === 'naive-checked') {
+    await serveNaive(Number(port), dir!, kind === 'naive-checked');
+  } else await serveApp(Number(port), dir!);
 } else if (isThisFile) {
   await main();
 }

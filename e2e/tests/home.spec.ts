@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test.describe('Home', () => {
   test('shows the seeded live updates and asks a guest to log in for Grievance', async ({

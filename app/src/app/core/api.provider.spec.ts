@@ -213,3 +213,63 @@ describe('ApiProvider', () => {
     expect(overlays[0]!.dismiss).not.toHaveBeenCalled();
   });
 });
+
+describe('ApiProvider files each filing once', () => {
+  type Filing = 'postcallgrivencedata' | 'JobreqData';
+  const filings: Filing[] = ['postcallgrivencedata', 'JobreqData'];
+  const form = () => ({ gist: 'The tap is dry', photo: 'data:image/jpeg;base64,/9j/' }) as never;
+  const ok = '{"status":200,"data":[{"id":1}]}';
+
+  /** Sends one filing, answers it with `answer`, and gives the key it carried. */
+  async function sendOne(
+    api: ApiProvider,
+    http: HttpTestingController,
+    name: Filing,
+    body: unknown,
+    answer: 'reply' | 'lost',
+    options?: { idempotencyKey?: string },
+  ): Promise<string | null> {
+    const pending = api[name](body as never, options).catch(() => undefined);
+    const request = http.expectOne(BASE + name);
+    const key = request.request.headers.get('Idempotency-Key');
+    if (answer === 'reply') request.flush(ok);
+    else request.error(new ProgressEvent('error'));
+    await pending;
+    return key;
+  }
+
+  it.each(filings)(
+    '%s: a retry of the same filing carries its key, a new one a new key',
+    async (name) => {
+      const { api, http } = setup();
+      const body = form();
+      const first = await sendOne(api, http, name, body, 'lost');
+      expect(first).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      // The citizen taps Submit again on the same form: the same filing.
+      expect(await sendOne(api, http, name, form(), 'reply')).toBe(first);
+      // Answered: the next filing, even of the same words, is a new one.
+      const next = await sendOne(api, http, name, form(), 'lost');
+      expect(next).not.toBe(first);
+      // A changed form after a lost reply is a new filing too, also when changed in place.
+      const changed = { ...(form() as object), gist: 'The tap is still dry' };
+      const third = await sendOne(api, http, name, changed, 'lost');
+      expect(third).not.toBe(next);
+      changed.gist = 'Changed again';
+      expect(await sendOne(api, http, name, changed, 'lost')).not.toBe(third);
+    },
+  );
+
+  it('takes the key a caller gives, and other operations carry none', async () => {
+    const { api, http } = setup();
+    const given = 'offline-filing-0001';
+    expect(
+      await sendOne(api, http, 'postcallgrivencedata', form(), 'reply', { idempotencyKey: given }),
+    ).toBe(given);
+    void api.gettrackgriveance({ phonenumber: '9876543210' });
+    expect(http.expectOne(BASE + 'gettrackgriveance').request.headers.has('Idempotency-Key')).toBe(
+      false,
+    );
+  });
+});

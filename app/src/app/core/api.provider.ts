@@ -11,11 +11,17 @@ import {
 import { filter, lastValueFrom, map } from 'rxjs';
 import { backendBaseAddress } from './api-base';
 import { APP_ENVIRONMENT } from './environment.token';
+import { FilingKeys } from './filing-keys';
 
 /** How one request is sent, beyond its body. */
 export interface SendOptions {
   /** Called with the share of the body sent so far, 0 to 1, while it uploads. */
   readonly progress?: (fraction: number) => void;
+  /**
+   * The filing's Idempotency-Key (filing operations only). Left out, the client makes one per
+   * filing and sends it again with a retry of the same body, until the office answers.
+   */
+  readonly idempotencyKey?: string;
 }
 
 /** The reply body was not JSON: no reply at all, never a reply to act on. */
@@ -36,6 +42,7 @@ export class ReplyNotJsonError extends Error {
 export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LoadingController);
+  private readonly filingKeys = new FilingKeys();
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
 
@@ -67,14 +74,16 @@ export class ApiProvider {
   logout(body: BodyOf<'logout'> = {}, options?: SendOptions) {
     return this.send('logout', body, options);
   }
+  /** Files a grievance once: see `SendOptions.idempotencyKey`. */
   postcallgrivencedata(body: BodyOf<'postcallgrivencedata'>, options?: SendOptions) {
-    return this.send('postcallgrivencedata', body, options);
+    return this.file('postcallgrivencedata', body, options);
   }
   gettrackgriveance(body: BodyOf<'gettrackgriveance'>, options?: SendOptions) {
     return this.send('gettrackgriveance', body, options);
   }
+  /** Files a job request once: see `SendOptions.idempotencyKey`. */
   JobreqData(body: BodyOf<'JobreqData'>, options?: SendOptions) {
-    return this.send('JobreqData', body, options);
+    return this.file('JobreqData', body, options);
   }
   getwards(options?: SendOptions) {
     return this.send('getwards', undefined, options);
@@ -131,6 +140,21 @@ export class ApiProvider {
     return overlay;
   }
 
+  /**
+   * Sends a filing with its Idempotency-Key: the caller's, or the one this filing got when it
+   * was first sent. A reply from the office ends the key; a failure keeps it for the retry.
+   */
+  private async file<N extends 'postcallgrivencedata' | 'JobreqData'>(
+    name: N,
+    body: BodyOf<N>,
+    options: SendOptions | undefined,
+  ): Promise<ReplyOf<N>> {
+    const key = options?.idempotencyKey ?? this.filingKeys.keyFor(name, body);
+    const reply = await this.send(name, body, { ...options, idempotencyKey: key });
+    this.filingKeys.settle(name, key);
+    return reply;
+  }
+
   /** Sends one operation as its table entry says: verb, path and argument form. */
   private async send<N extends OperationName>(
     name: N,
@@ -144,8 +168,10 @@ export class ApiProvider {
     const sent =
       operation.form === 'object' ? body : operation.form === 'emptyArray' ? [] : undefined;
     const progress = options?.progress;
+    const key = options?.idempotencyKey;
     const events = this.http.request(operation.method, this.baseAddress + path, {
       body: sent ?? null,
+      ...(key === undefined ? {} : { headers: { 'Idempotency-Key': key } }),
       responseType: 'text',
       observe: 'events',
       reportProgress: progress !== undefined,

@@ -57,6 +57,12 @@ describe('CitizenRequest', () => {
     ],
     ['too many attempts', http(429), { kind: 'tooMany' }, { message: TOO_MANY_MESSAGE }],
     [
+      'a daily limit with its reason',
+      http(429, '{"message":"Daily limit reached: at most 10 grievances in 24 hours"}'),
+      { kind: 'tooMany', message: 'Daily limit reached: at most 10 grievances in 24 hours' },
+      { message: 'Daily limit reached: at most 10 grievances in 24 hours' },
+    ],
+    [
       'a refusal with its reason',
       http(413, '{"message":"The photo is too large"}'),
       { kind: 'refused', status: 413, message: 'The photo is too large' },

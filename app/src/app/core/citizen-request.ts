@@ -7,8 +7,8 @@ import { ReplyNotJsonError, type SendOptions } from './api.provider';
 export type RequestFailure =
   /** No usable reply: no connection, a server fault, a body that is not JSON. */
   | { readonly kind: 'network' }
-  /** HTTP 429: the server throttles this number or address. */
-  | { readonly kind: 'tooMany' }
+  /** HTTP 429: the server throttles this number or address, or a daily limit is reached. */
+  | { readonly kind: 'tooMany'; readonly message?: string }
   /** Another 4xx: the server refused the request and said why. */
   | { readonly kind: 'refused'; readonly status: number; readonly message: string }
   /** HTTP 401: the session ended; the auth interceptor has signed out and said so. */
@@ -36,7 +36,11 @@ export function requestFailure(error: unknown): RequestFailure | undefined {
   if (error instanceof ReplyNotJsonError) return { kind: 'network' };
   if (!(error instanceof HttpErrorResponse)) return undefined;
   if (error.status === 401) return { kind: 'signedOut' };
-  if (error.status === 429) return { kind: 'tooMany' };
+  if (error.status === 429) {
+    // A daily limit says which; a throttle may say nothing.
+    const reason = serverReason(error.error);
+    return reason === REFUSED_FALLBACK ? { kind: 'tooMany' } : { kind: 'tooMany', message: reason };
+  }
   if (error.status >= 400 && error.status < 500) {
     return { kind: 'refused', status: error.status, message: serverReason(error.error) };
   }
@@ -105,7 +109,10 @@ export class CitizenRequest {
       case 'signedOut':
         return;
       case 'tooMany':
-        return this.alerts.notice({ header: NOTICE_HEADER, message: TOO_MANY_MESSAGE });
+        return this.alerts.notice({
+          header: NOTICE_HEADER,
+          message: failure.message ?? TOO_MANY_MESSAGE,
+        });
       case 'refused':
         return this.alerts.notice({ header: REFUSED_HEADER, message: failure.message });
       case 'network':
