@@ -40,6 +40,7 @@ async function photo(): Promise<Buffer> {
       width,
       height,
       channels: 3,
+      background: '#808080',
       noise: { type: 'gaussian', mean: 128, sigma: 30 },
     },
   })
@@ -71,7 +72,9 @@ function grievanceBody(jpeg: Buffer): string {
     village1: '2,Kothapalle',
     wrkname: 'Street lights',
     gist: 'The street lights on the market road have been out for a month.',
-    imagedata: [{ reviewimg: `data:image/jpeg;base64,${jpeg.toString('base64')}`, filetype: 'jpeg' }],
+    imagedata: [
+      { reviewimg: `data:image/jpeg;base64,${jpeg.toString('base64')}`, filetype: 'jpeg' },
+    ],
     voicedata: [],
     location: 'Market Road, Rampur',
   });
@@ -100,7 +103,7 @@ async function serveNaive(port: number, dir: string, checks: boolean): Promise<v
   await app.listen({ port, host: '127.0.0.1' });
 }
 
-async function signedIn(dataDir: string): Promise<string> {
+export async function signedIn(dataDir: string): Promise<string> {
   const db = createDatabase({ dataDir, databaseUrl: undefined });
   await migrateToLatest(db);
   const now = new Date().toISOString();
