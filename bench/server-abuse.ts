@@ -1,6 +1,8 @@
-// A list under load while one signed-in citizen sends abusive filings: deep and huge extra
-// fields, photos that are no JPEG. The list should keep answering within 100 ms (p99) while
-// each abusive body is refused. Prints figures only.
+// A list under load while one signed-in citizen sends abusive filings on 8 connections: deep
+// and huge extra fields, photos that are no JPEG. The server reads two of that citizen's
+// filings at a time (the rest get 429 unread) and refuses each body on its merits; the hourly
+// cap on filings is lifted here so that the bodies really are read. The list should keep
+// answering within 100 ms (p99). Prints figures only.
 // Run: npx tsx bench/server-abuse.ts (BENCH_SECONDS=10 per run).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,7 +126,8 @@ const isThisFile =
   process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isThisFile && process.argv.includes('--serve')) {
   const [port, , dir] = process.argv.slice(process.argv.indexOf('--serve') + 1);
-  await serveApp(Number(port), dir!);
+  // Each body must be read and refused on its merits: no hourly cap, the in-flight cap as set.
+  await serveApp(Number(port), dir!, { FILING_ATTEMPTS_PER_HOUR: '1000000' });
 } else if (isThisFile) {
   await main();
 }

@@ -125,8 +125,15 @@ export function today(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** The real server on DATA_DIR `dataDir` (migrated and seeded on start), plus GET /ready. */
-export async function serveApp(port: number, dataDir: string): Promise<void> {
+/**
+ * The real server on DATA_DIR `dataDir` (migrated and seeded on start), plus GET /ready;
+ * `env` adds or replaces settings.
+ */
+export async function serveApp(
+  port: number,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   // An empty web build: the benchmark reads the API only.
   const appDist = path.join(dataDir, 'app-build');
   mkdirSync(appDist, { recursive: true });
@@ -138,13 +145,14 @@ export async function serveApp(port: number, dataDir: string): Promise<void> {
       APP_DIST: appDist,
       PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       // One citizen files the whole run: no quota may stop it.
-      QUOTA_GRIEVANCES_PER_DAY: '1000000',
+      QUOTA_GRIEVANCES_PER_DAY: '10000',
       QUOTA_STORED_MB: '1000000',
       // Production settings the benchmark does not exercise.
       SMS_SENDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
       OTP_SECRET: 'bench-only-secret-bench-only-secret-0123',
       AADHAAR_KEY: 'be'.repeat(32),
+      ...env,
     }),
   );
   app.get('/ready', async () => ({ ok: true }));

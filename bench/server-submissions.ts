@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type autocannon from 'autocannon';
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
@@ -47,16 +48,22 @@ async function photo(): Promise<Buffer> {
     .blur(0.6)
     .raw()
     .toBuffer();
-  let best: Buffer | undefined;
-  for (const quality of [50, 60, 70, 75, 80, 85, 90]) {
-    const image = await sharp(noise, { raw: { width, height, channels: 3 } })
+  // The size falls as the quality does: halve the range until the nearest is found.
+  const encode = (quality: number) =>
+    sharp(noise, { raw: { width, height, channels: 3 } })
       .jpeg({ quality })
       .toBuffer();
-    if (!best || Math.abs(image.length - photoBytes) < Math.abs(best.length - photoBytes)) {
-      best = image;
-    }
+  let low = 30;
+  let high = 100;
+  let best = await encode(low);
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    const image = await encode(middle);
+    if (Math.abs(image.length - photoBytes) < Math.abs(best.length - photoBytes)) best = image;
+    if (image.length < photoBytes) low = middle;
+    else high = middle;
   }
-  return best!;
+  return best;
 }
 
 function grievanceBody(jpeg: Buffer): string {
@@ -103,6 +110,21 @@ async function serveNaive(port: number, dir: string, checks: boolean): Promise<v
   await app.listen({ port, host: '127.0.0.1' });
 }
 
+/**
+ * A fresh id in `header` on every request. Every row rebuilds its requests so, not only the
+ * one that needs a new Idempotency-Key each time: the load generator then costs them alike.
+ */
+function everyRequest(header: string): autocannon.Request[] {
+  return [
+    {
+      setupRequest: (request) => ({
+        ...request,
+        headers: { ...request.headers, [header]: randomUUID() },
+      }),
+    },
+  ];
+}
+
 export async function signedIn(dataDir: string): Promise<string> {
   const db = createDatabase({ dataDir, databaseUrl: undefined });
   await migrateToLatest(db);
@@ -144,6 +166,7 @@ export async function main(): Promise<void> {
         method: 'POST',
         headers,
         body,
+        requests: everyRequest('x-request-id'),
       })),
       rss: app.peakRssMb(),
     });
@@ -155,14 +178,7 @@ export async function main(): Promise<void> {
           method: 'POST',
           headers,
           body,
-          requests: [
-            {
-              setupRequest: (request) => ({
-                ...request,
-                headers: { ...request.headers, 'idempotency-key': randomUUID() },
-              }),
-            },
-          ],
+          requests: everyRequest('idempotency-key'),
         })),
         rss: app.peakRssMb(),
       });
@@ -181,6 +197,7 @@ export async function main(): Promise<void> {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body,
+          requests: everyRequest('x-request-id'),
         });
         rows.push({ ...figures, rss: naive.peakRssMb() });
         await naive.stop();
@@ -220,7 +237,13 @@ if (isThisFile && process.argv.includes('--serve')) {
   const [port, kind, dir] = process.argv.slice(process.argv.indexOf('--serve') + 1);
   if (kind === 'naive' || kind === 'naive-checked') {
     await serveNaive(Number(port), dir!, kind === 'naive-checked');
-  } else await serveApp(Number(port), dir!);
+  } else {
+    // One citizen on 50 connections: the route's throughput, not the per-citizen limits.
+    await serveApp(Number(port), dir!, {
+      FILINGS_IN_FLIGHT_PER_CITIZEN: '1000',
+      FILING_ATTEMPTS_PER_HOUR: '1000000',
+    });
+  }
 } else if (isThisFile) {
   await main();
 }

@@ -46,7 +46,10 @@ async function startServer(dataDir: string, port: number): Promise<Running> {
       APP_DIST: path.join(dataDir, 'no-app-build'),
       // The killed server was the only writer: what it left need not wait out a grace period.
       FILE_RECOVERY_GRACE: '0',
+      // One citizen files from six workers at once, without end.
       QUOTA_GRIEVANCES_PER_DAY: '10000',
+      FILINGS_IN_FLIGHT_PER_CITIZEN: '100',
+      FILING_ATTEMPTS_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -95,6 +98,7 @@ test('a killed server keeps every acknowledged grievance with its files and leav
   const acknowledged: Acknowledged[] = [];
   let sent = 0;
   let killed = false;
+  let failed: unknown;
   const worker = async () => {
     while (!killed) {
       const n = sent++;
@@ -117,12 +121,19 @@ test('a killed server keeps every acknowledged grievance with its files and leav
         const { data } = (await res.json()) as { data: Array<{ id: number }> };
         acknowledged.push({ id: data[0]!.id, gist, photo: sha(photo), voice: sha(voice) });
       } catch (error) {
-        if (!killed) throw error;
+        if (!killed) {
+          failed ??= error;
+          throw error;
+        }
       }
     }
   };
   const workers = Array.from({ length: 6 }, worker);
-  while (acknowledged.length < 20) await new Promise((r) => setTimeout(r, 5));
+  // A filing refused before the kill fails the test instead of waiting for ever.
+  while (acknowledged.length < 20 && failed === undefined) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  if (failed !== undefined) throw failed;
   killed = true;
   server.child.kill('SIGKILL');
   await Promise.all([...workers, server.exited]);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { filesDir } from '../src/files/store.js';
@@ -110,7 +111,10 @@ for (const target of databaseTargets()) {
   });
 
   test(`one Idempotency-Key files once and answers the first reply again (${target})`, async (t) => {
-    const { app, db } = await buildTestApp(t, { target, env: { QUOTA_GRIEVANCES_PER_DAY: '2' } });
+    const { app, db } = await buildTestApp(t, {
+      target,
+      env: { QUOTA_GRIEVANCES_PER_DAY: '2', FILINGS_IN_FLIGHT_PER_CITIZEN: '3' },
+    });
     const token = await signedInCitizen(db, phone);
     const body = grievanceBody(phone);
     const key = '3f6c1a52-8d0e-4b7a-9c51-2e4f0b8d7a61';
@@ -161,4 +165,60 @@ for (const target of databaseTargets()) {
     assert.equal(theirs.statusCode, 200);
     assert.notEqual(theirs.json().data[0].id, first.json().data[0].id);
   });
+
+  test(`a citizen's filings in flight and per hour are bounded, refused before upload (${target})`, async (t) => {
+    const { app, db } = await buildTestApp(t, {
+      target,
+      env: { FILINGS_IN_FLIGHT_PER_CITIZEN: '1', FILING_ATTEMPTS_PER_HOUR: '4' },
+    });
+    const token = await signedInCitizen(db, phone);
+    const other = await signedInCitizen(db, '9123456780');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+
+    // A filing whose body is still on its way holds the citizen's one slot.
+    const body = JSON.stringify(grievanceBody(phone));
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /mainnodeapp/postcallgrivencedata HTTP/1.1\r\nHost: x\r\n` +
+        `Authorization: Bearer ${token}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 100)}`,
+    );
+    // Its headers are in; give its session check a moment to finish.
+    await new Promise((r) => setTimeout(r, 200));
+    await expect429(
+      () => file(app, 'postcallgrivencedata', token, grievanceBody(phone)),
+      /still being sent/,
+    );
+    // Another citizen, and the same citizen's job requests, are not held up.
+    assert.equal(
+      (await file(app, 'postcallgrivencedata', other, grievanceBody('9123456780'))).statusCode,
+      200,
+    );
+    socket.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(
+      (await file(app, 'postcallgrivencedata', token, grievanceBody(phone))).statusCode,
+      200,
+    );
+
+    // Refused bodies count too: the fifth request of the hour is refused unread.
+    assert.equal((await file(app, 'postcallgrivencedata', token, '{"gist":1}')).statusCode, 400);
+    await expect429(
+      () => file(app, 'postcallgrivencedata', token, '{not json'),
+      /in the last hour/,
+    );
+    assert.equal((await stored(app)).grievances, 2);
+  });
+}
+
+async function expect429(
+  send: () => Promise<{ statusCode: number; json: () => { message: string } }>,
+  reason: RegExp,
+) {
+  const res = await send();
+  assert.equal(res.statusCode, 429);
+  assert.match(res.json().message, reason);
 }

@@ -68,7 +68,27 @@ test('deep or sprawling JSON is refused before it is parsed', () => {
     ['many small objects', `[${'{},'.repeat(2000)}{}]`, /more than 1024/],
   ];
   for (const [name, text, expected] of cases) {
-    const problem = jsonStructureProblem(text);
+    const problem = jsonStructureProblem(Buffer.from(text));
+    if (expected === undefined) assert.equal(problem, undefined, name);
+    else assert.match(problem ?? '', expected, name);
+  }
+});
+
+test('a body field the schema does not name is refused before the body is parsed', () => {
+  const rules = { depth: 16, containers: 1024, fields: new Set(['gist', 'imagedata']) };
+  const cases: Array<[string, string, RegExp | undefined]> = [
+    ['named fields', '{"gist":"dry","imagedata":[{"reviewimg":"x","extra":1}]}', undefined],
+    ['a quoted colon in a value', '{"gist":"a\\":b \\"c\\": d"}', undefined],
+    [
+      'spaces before the colon',
+      '{ "gist" : "x" , "extra" : 1 }',
+      /additional properties \("extra"\)/,
+    ],
+    ['a huge unknown field', `{"gist":"x","big":"${'y'.repeat(100_000)}"}`, /"big"/],
+    ['an array body', '[{"extra":1}]', undefined],
+  ];
+  for (const [name, text, expected] of cases) {
+    const problem = jsonStructureProblem(Buffer.from(text), rules);
     if (expected === undefined) assert.equal(problem, undefined, name);
     else assert.match(problem ?? '', expected, name);
   }

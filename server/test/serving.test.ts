@@ -118,6 +118,7 @@ test('settings are checked at start-up with clear messages', async () => {
     [{ QUOTA_GRIEVANCES_PER_DAY: '0' }, /QUOTA_GRIEVANCES_PER_DAY must be a whole number/],
     [{ QUOTA_STORED_MB: 'lots' }, /QUOTA_STORED_MB must be a whole number/],
     [{ PHOTO_MAX_MEGAPIXELS: '5000' }, /PHOTO_MAX_MEGAPIXELS must be a whole number/],
+    [{ FILINGS_IN_FLIGHT_PER_CITIZEN: '0' }, /FILINGS_IN_FLIGHT_PER_CITIZEN must be/],
     [{ CSP_CONNECT_SRC: 'https://ok.example.org nominatim' }, /CSP_CONNECT_SRC must be an origin/],
   ];
   for (const [env, message] of cases) {

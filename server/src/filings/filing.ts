@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { lockCitizen } from '../accounts/repository.js';
 import type { AppDatabase } from '../db/database.js';
@@ -150,4 +150,48 @@ export function quotaGate(
       if (sendFilingRefusal(reply, error) === undefined) throw error;
     }
   };
+}
+
+/**
+ * onRequest hooks of a filing route, after the session check and before the body is read:
+ * a citizen may have only so many filings of the operation in flight and send only so many
+ * an hour, and one
+ * past the day's quota is refused without uploading megabytes first.
+ */
+export function filingGuards(app: FastifyInstance, operation: string, kind: FilingKind) {
+  const { settings } = app;
+  /** This operation's filings of each citizen being received or checked right now. */
+  const inFlight = new Map<string, number>();
+  const perHour = app.createRateLimit({
+    max: settings.filingAttemptsPerHour,
+    timeWindow: 60 * 60_000,
+    keyGenerator: (request) => `${operation}:${request.citizen?.phone}`,
+  });
+  const throttle = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const phone = request.citizen?.phone;
+    if (phone === undefined || reply.sent) return;
+    const limit = await perHour(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      await reply
+        .code(429)
+        .header('retry-after', String(limit.ttlInSeconds))
+        .send({ message: 'Too many filings in the last hour; try again later' });
+      return;
+    }
+    const running = inFlight.get(phone) ?? 0;
+    if (running >= settings.filingsInFlightPerCitizen) {
+      await reply.code(429).header('retry-after', '5').send({
+        message: 'Another filing of yours is still being sent; try again when it is done',
+      });
+      return;
+    }
+    inFlight.set(phone, running + 1);
+    // However the exchange ends: answered, refused, or the connection dropped mid-upload.
+    reply.raw.once('close', () => {
+      const left = (inFlight.get(phone) ?? 1) - 1;
+      if (left > 0) inFlight.set(phone, left);
+      else inFlight.delete(phone);
+    });
+  };
+  return [throttle, quotaGate(app, operation, kind)];
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
 import { dataUrlLength, fileLimits } from '../files/store.js';
-import { filingRef, formAllowance, quotaGate, sendFilingRefusal } from '../filings/filing.js';
+import { filingGuards, filingRef, formAllowance, sendFilingRefusal } from '../filings/filing.js';
 import { requestOrigin } from '../http/addresses.js';
 import { operationRoute } from '../http/route.js';
 import { ErrorReply, FilingReply, PhoneBody } from '../http/schemas.js';
@@ -19,7 +19,7 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // On request, before the body is read: a large upload without a session is refused unread.
   const { requireCitizen } = app.accounts;
   const operation = 'postcallgrivencedata';
-  const gate = quotaGate(app, operation, 'grievance');
+  const guards = filingGuards(app, operation, 'grievance');
 
   app.route({
     ...operationRoute('postcallgrivencedata', {
@@ -27,7 +27,7 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: grievanceBodyLimit,
-    onRequest: [requireCitizen, gate],
+    onRequest: [requireCitizen, ...guards],
     handler: async (request, reply) => {
       assertOwnPhone(request, request.body.numb);
       const phone = citizenPhone(request);

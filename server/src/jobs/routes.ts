@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
 import { dataUrlLength, fileLimits, maxResumes } from '../files/store.js';
-import { filingRef, formAllowance, quotaGate, sendFilingRefusal } from '../filings/filing.js';
+import { filingGuards, filingRef, formAllowance, sendFilingRefusal } from '../filings/filing.js';
 import { requestOrigin } from '../http/addresses.js';
 import { operationRoute } from '../http/route.js';
 import { ErrorReply, FilingReply, PhoneBody } from '../http/schemas.js';
@@ -18,7 +18,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // On request, before the body is read: a large upload without a session is refused unread.
   const { requireCitizen } = app.accounts;
   const operation = 'JobreqData';
-  const gate = quotaGate(app, operation, 'job');
+  const guards = filingGuards(app, operation, 'job');
 
   app.route({
     ...operationRoute('JobreqData', {
@@ -26,7 +26,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: jobBodyLimit,
-    onRequest: [requireCitizen, gate],
+    onRequest: [requireCitizen, ...guards],
     handler: async (request, reply) => {
       assertOwnPhone(request, request.body.phone);
       const phone = citizenPhone(request);
