@@ -142,3 +142,18 @@ test('a photo with a forged Host does not put another site into replies', async 
     assert.match(res.body, /https:\/\/office\.example\.org\/mainnodeapp\//);
   }
 });
+
+test('the phone app may send an Idempotency-Key across origins', async (t) => {
+  const { app } = await buildTestApp(t);
+  const preflight = await app.inject({
+    method: 'OPTIONS',
+    url: '/mainnodeapp/postcallgrivencedata',
+    headers: {
+      origin: 'capacitor://localhost',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type,authorization,idempotency-key',
+    },
+  });
+  assert.equal(preflight.headers['access-control-allow-origin'], 'capacitor://localhost');
+  assert.match(String(preflight.headers['access-control-allow-headers']), /idempotency-key/i);
+});

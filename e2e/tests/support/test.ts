@@ -4,7 +4,7 @@ export * from '@playwright/test';
 
 /**
  * Playwright's `test`, failing any journey whose page reports a Content-Security-Policy
- * violation: the app must run under the policy the server sends. Every spec imports `test`
+ * violation: the app must run under the policy the server sends. Every journey imports `test`
  * from here (the lint rule of e2e/ says so).
  */
 export const test = base.extend<{ cspViolations: string[] }>({
