@@ -3,7 +3,7 @@
 // contentful paint (cold loads taking turns, CPU slowed), and Lighthouse's mobile scores.
 // Prints figures only; it passes no judgement. Run alone: npx tsx bench/app-startup.ts
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -29,8 +29,12 @@ interface Build {
 }
 
 function build(): Build[] {
+  // BENCH_APP_DIST measures another build of the app (a variant under study) instead.
+  const appDist = process.env['BENCH_APP_DIST'] ?? join(root, 'app/dist/app/browser');
   // The app's own build script, precompression included.
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  if (!process.env['BENCH_APP_DIST']) {
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  }
   const bareDir = join(root, 'bench', 'bare-shell');
   execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
     cwd: bareDir,
@@ -47,27 +51,38 @@ function build(): Build[] {
     stdio: 'ignore',
   });
   return [
-    { name: 'app', dist: join(root, 'app/dist/app/browser') },
+    { name: 'app', dist: resolve(appDist) },
     { name: 'bare Ionic page', dist: bareDist },
   ];
 }
 
-/** Scripts the page loads before anything else: entry scripts and module preloads. */
-export function initialScripts(indexHtml: string): string[] {
-  const files = new Set<string>();
-  for (const m of indexHtml.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]!);
-  for (const m of indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
-    files.add(m[1]!);
+/**
+ * Scripts the page loads before it can run: the entry scripts of index.html and every chunk they
+ * import statically, followed through the built files (the page's modulepreload hints stop at
+ * ten chunks, so they are not a full list). Dynamic `import("./chunk.js")` is lazy and left out.
+ */
+export function initialScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(m[1]!);
+    }
   }
-  return [...files];
+  return [...seen];
 }
 
 function initialSize(dist: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of initialScripts(readFileSync(join(dist, 'index.html'), 'utf8'))) {
+  for (const file of initialScripts(dist)) {
     const bytes = readFileSync(join(dist, file));
-    raw += statSync(join(dist, file)).size;
+    raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
