@@ -27,6 +27,7 @@ import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
+import { appFiles } from './web/app-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -147,16 +148,7 @@ export async function buildApp(
   });
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(fastifyStatic, {
-    root: settings.appDist,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    setHeaders: (res, filePath) => {
-      res.header('x-content-type-options', 'nosniff');
-      if (filePath.endsWith('index.html')) res.header('cache-control', 'no-cache');
-    },
-  });
+  await app.register(appFiles, { root: settings.appDist });
 
   await app.register(
     async (api) => {

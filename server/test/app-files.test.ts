@@ -6,10 +6,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import Fastify from 'fastify';
 import { repoRoot } from '../src/settings.js';
-import { appFiles, immutableCache, revalidate } from '../src/web/app-files.js';
-import { makeDataDir } from './helper.js';
+import { immutableCache, revalidate } from '../src/web/app-files.js';
+import { buildTestApp, makeDataDir } from './helper.js';
 
 const precompressScript = path.join(repoRoot, 'app', 'scripts', 'precompress.mjs');
 
@@ -39,10 +38,7 @@ async function builtDist(t: TestContext): Promise<string> {
 }
 
 async function serve(t: TestContext, dist: string) {
-  const app = Fastify();
-  await app.register(appFiles, { root: dist });
-  t.after(() => app.close());
-  return app;
+  return (await buildTestApp(t, { env: { APP_DIST: dist } })).app;
 }
 
 function decoded(raw: Buffer, encoding: string | undefined): Buffer {
@@ -102,13 +98,21 @@ test('web build files: encoding by Accept-Encoding, cache by file kind', async (
       'gzip',
       revalidate,
     ],
+    // The app's own routes get its page, compressed and revalidated like index.html.
+    ['/grievance', 'index.html', 'br, gzip', 'br', revalidate],
+    ['/policy/1', 'index.html', 'gzip', 'gzip', revalidate],
+    ['/subgallery?id=2', 'index.html', undefined, undefined, revalidate],
   ];
   for (const [url, file, accept, encoding, cache] of cases) {
     const label = `${url} (${accept ?? 'no Accept-Encoding'})`;
     const res = await app.inject({
       method: 'GET',
       url,
-      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      // As a browser asks when it opens an address; files are served whatever it accepts.
+      headers: {
+        accept: 'text/html,application/xhtml+xml,*/*;q=0.8',
+        ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+      },
     });
     assert.equal(res.statusCode, 200, label);
     assert.equal(res.headers['content-encoding'], encoding, label);
