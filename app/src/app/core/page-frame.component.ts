@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -7,12 +7,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { appPaths } from './app-paths';
+import { RouterOutletComponent } from './router-outlet';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
 @Component({
@@ -29,6 +31,14 @@ import { appPaths } from './app-paths';
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    // The back button pops the page stack of the outlet it is given under the standalone
+    // outlet's class; the shell's outlet is its own class (router-outlet.ts).
+    {
+      provide: IonRouterOutlet,
+      useFactory: () => inject(RouterOutletComponent, { optional: true }),
+    },
+  ],
   template: `
     <ion-header [translucent]="true" class="frame-header">
       <ion-toolbar>
@@ -54,6 +64,11 @@ import { appPaths } from './app-paths';
   styles: `
     :host {
       display: contents;
+    }
+    /* Ionic shows the back button only in a header that is a child of a page it can go back
+       from; this frame stands between the two. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
     }
     .frame-home ion-icon {
       color: #fff;
