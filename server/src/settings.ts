@@ -41,6 +41,12 @@ export interface Settings extends AccountSettings {
    * recovery removes it (default 3600); another server process on the folder may be writing it.
    */
   fileRecoveryGraceSeconds: number;
+  /**
+   * LIST_CACHE_SECONDS: longest time a public list reply is kept (default 10; 0 keeps none), for
+   * writers this server does not see (another instance, SQL run by hand); a write through this
+   * server ends the kept replies of its table at once.
+   */
+  listCacheSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -156,6 +162,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   );
 
+  const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
+
   const accounts = loadAccountSettings(env, nodeEnv, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -175,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    listCacheSeconds,
     ...accounts,
   };
 }
