@@ -41,15 +41,20 @@ export interface Target {
 }
 
 /** Starts `bench/<script> --serve <args...>` in a child process and waits for it to listen. */
-export async function startTarget(script: string, args: string[]): Promise<Target> {
+export async function startTarget(
+  script: string,
+  args: string[],
+  logLevel = 'warn',
+): Promise<Target> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(benchDir, script), '--serve', String(port), ...args],
     {
       cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: logLevel },
+      // Request log lines go where a log file would be; warnings and errors show.
+      stdio: ['ignore', logLevel === 'warn' ? 'inherit' : 'ignore', 'inherit'],
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -222,6 +227,16 @@ export async function main(): Promise<void> {
     );
     await app.stop();
 
+    // The server's own default: a log line for each request and its reply.
+    const logging = await startTarget('server-lists.ts', ['app', dataDir], 'info');
+    rows.push(
+      await load('getliveupdatesdata, LOG_LEVEL=info', {
+        url: `http://127.0.0.1:${logging.port}/mainnodeapp/getliveupdatesdata`,
+        connections: 100,
+      }),
+    );
+    await logging.stop();
+
     const raw = await startTarget('server-lists.ts', ['raw', dataDir]);
     const rawBase = `http://127.0.0.1:${raw.port}/raw`;
     rows.push(
@@ -252,10 +267,13 @@ export async function main(): Promise<void> {
   const bareRate = byName.get('bare Fastify route')!.requestsPerSecond;
   const rawOf: Record<string, string> = {
     getliveupdatesdata: 'raw better-sqlite3 live updates',
+    'getliveupdatesdata, LOG_LEVEL=info': 'raw better-sqlite3 live updates',
     getallschedulesbynameapp: 'raw better-sqlite3 schedules',
     getmandals: 'raw better-sqlite3 mandals',
   };
-  console.log(`100 connections, ${seconds} s per run after a 2 s warm-up; latency in ms`);
+  console.log(
+    `100 connections, ${seconds} s per run after a 2 s warm-up; latency in ms; the server at LOG_LEVEL=warn unless named`,
+  );
   printTable(
     rows.map((r) => {
       const raw = rawOf[r.name] ? byName.get(rawOf[r.name]!) : undefined;
