@@ -1,0 +1,67 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { onRequestHookHandler } from 'fastify';
+import { Type } from 'typebox';
+import { GeocoderUnavailableError, type ReverseGeocoder } from './reverse-geocoder.js';
+
+const Degrees = Type.String({
+  pattern: '^\\s*[-+]?(\\d{1,3}(\\.\\d*)?|\\.\\d+)\\s*$',
+  maxLength: 40,
+});
+
+export const ReverseQuery = Type.Object({
+  format: Type.Literal('jsonv2'),
+  lat: Degrees,
+  lon: Degrees,
+});
+
+export const GeocodeAnswer = Type.Object({
+  display_name: Type.Optional(Type.String()),
+  licence: Type.Optional(Type.String()),
+  lat: Type.Optional(Type.String()),
+  lon: Type.Optional(Type.String()),
+  address: Type.Optional(Type.Record(Type.String(), Type.String())),
+  error: Type.Optional(Type.String()),
+});
+
+const Message = Type.Object({ message: Type.String() });
+
+export interface GeocodingRouteOptions {
+  geocoder: ReverseGeocoder;
+  /** Who may ask (the signed-in citizens); runs before anything else. */
+  onRequest?: onRequestHookHandler;
+}
+
+/** `reverse?format=jsonv2&lat=..&lon=..`, answered as Nominatim answers it. */
+export const geocodingRoutes: FastifyPluginAsyncTypebox<GeocodingRouteOptions> = async (
+  app,
+  { geocoder, onRequest },
+) => {
+  app.get(
+    '/reverse',
+    {
+      ...(onRequest ? { onRequest } : {}),
+      schema: {
+        querystring: ReverseQuery,
+        response: { 200: GeocodeAnswer, 400: Message, 503: Message },
+      },
+    },
+    async (request, reply) => {
+      const lat = Number(request.query.lat);
+      const lon = Number(request.query.lon);
+      if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) {
+        return reply.code(400).send({ message: 'lat must be within ±90 and lon within ±180' });
+      }
+      try {
+        const answer = await geocoder.reverse(lat, lon);
+        // The phone may keep it for a day; the position does not move its address.
+        void reply.header('cache-control', 'private, max-age=86400');
+        return answer;
+      } catch (error) {
+        if (error instanceof GeocoderUnavailableError) {
+          return reply.code(503).send({ message: error.message });
+        }
+        throw error;
+      }
+    },
+  );
+};
