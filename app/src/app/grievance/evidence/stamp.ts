@@ -122,16 +122,37 @@ export function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+/** The bytes of a base64 text; the built-in decoder where there is one (it is much faster). */
+export function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const native = (
+    Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+  ).fromBase64;
+  if (native) return native(base64);
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** A base64 data URL as a Blob of its media type. */
+export function dataUrlBlob(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  const head = dataUrl.slice(0, comma);
+  if (!head.startsWith('data:') || !head.endsWith(';base64'))
+    throw new Error('Not a base64 data URL');
+  return new Blob([base64Bytes(dataUrl.slice(comma + 1))], { type: head.slice(5).split(';')[0] });
+}
+
 /**
  * The browser's kit. Decoding uses createImageBitmap where there is one (it decodes off the
- * main thread), else an image element; the surface is an OffscreenCanvas, whose JPEG encoder
- * also runs off the main thread, else a detached canvas element.
+ * main thread), else an image element. The surface is a canvas never put on the page, exported
+ * with toBlob at the encoder's default quality: it encodes off the main thread, so the screen
+ * stays responsive while a 12 MP photo is encoded.
  */
 export const browserDrawingKit: DrawingKit = {
   async decode(photo) {
     if (typeof createImageBitmap === 'function') {
-      const blob = await (await fetch(photo)).blob();
-      const bitmap = await createImageBitmap(blob);
+      const bitmap = await createImageBitmap(dataUrlBlob(photo));
       return {
         source: bitmap,
         width: bitmap.width,
@@ -145,46 +166,28 @@ export const browserDrawingKit: DrawingKit = {
     return { source: image, width: image.naturalWidth, height: image.naturalHeight };
   },
   createSurface() {
-    return typeof OffscreenCanvas === 'function' ? offscreenSurface() : elementSurface();
+    const canvas = document.createElement('canvas');
+    return {
+      get width() {
+        return canvas.width;
+      },
+      set width(value) {
+        canvas.width = value;
+      },
+      get height() {
+        return canvas.height;
+      },
+      set height(value) {
+        canvas.height = value;
+      },
+      getContext: () => canvas.getContext('2d'),
+      toJpegDataUrl: () =>
+        new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob(
+            (blob) => (blob ? resolve(blob) : reject(new Error('JPEG export failed'))),
+            'image/jpeg',
+          ),
+        ).then(readAsDataUrl),
+    };
   },
 };
-
-function offscreenSurface(): DrawingSurface {
-  const canvas = new OffscreenCanvas(1, 1);
-  return {
-    get width() {
-      return canvas.width;
-    },
-    set width(value) {
-      canvas.width = value;
-    },
-    get height() {
-      return canvas.height;
-    },
-    set height(value) {
-      canvas.height = value;
-    },
-    getContext: () => canvas.getContext('2d'),
-    toJpegDataUrl: async () => readAsDataUrl(await canvas.convertToBlob({ type: 'image/jpeg' })),
-  };
-}
-
-function elementSurface(): DrawingSurface {
-  const canvas = document.createElement('canvas');
-  return {
-    get width() {
-      return canvas.width;
-    },
-    set width(value) {
-      canvas.width = value;
-    },
-    get height() {
-      return canvas.height;
-    },
-    set height(value) {
-      canvas.height = value;
-    },
-    getContext: () => canvas.getContext('2d'),
-    toJpegDataUrl: async () => canvas.toDataURL('image/jpeg'),
-  };
-}
