@@ -46,12 +46,15 @@ export interface CodeRequestBody {
   usr_nm?: string | null;
 }
 
-/** `getuserloginotp` reply. Only a backend of the older kind carries `loginotp`. */
+/**
+ * `getuserloginotp` reply. `loginotp` is present only from a backend that returns the code for
+ * the phone to compare; this server keeps it and checks it itself.
+ */
 export interface CodeRequestReply extends AccountReply<never> {
   loginotp?: number | string;
 }
 
-/** `getlogindetailsdata` body; `usrotp` is the typed code (a number from a numeric field, or text). */
+/** `getlogindetailsdata` body; `usrotp` is the typed code (text from the app; a number is taken too). */
 export interface LoginDetailsBody {
   phonenumber: string;
   usrotp: number | string;
@@ -72,17 +75,17 @@ export interface LoginDetailsReply extends AccountReply<LoginDetailsRecord> {
   token?: string;
 }
 
-/** `getlogindetails` and `appsignup` body: the sign-up form's nine fields. */
+/** `getlogindetails` and `appsignup` body: the sign-up form's nine fields; null for an emptied one. */
 export interface SignUpBody {
-  firstName: string;
-  lastName: string;
-  gender: string;
-  clnt_id: string;
-  mandal: string;
-  village: string;
-  usr_ph_nm: string;
-  usr_eml: string;
-  vlg_id: string;
+  firstName: string | null;
+  lastName: string | null;
+  gender: string | null;
+  clnt_id: string | null;
+  mandal: string | null;
+  village: string | null;
+  usr_ph_nm: string | null;
+  usr_eml: string | null;
+  vlg_id: string | null;
 }
 
 /** `deleteaccount` body: `usr_id` carries the phone number. */

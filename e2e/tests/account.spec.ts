@@ -226,6 +226,9 @@ test.describe('Account', () => {
     const code = await codeSentTo(phone, since);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     const codeField = typedInto(page, 'ion-input[placeholder="One Time Password"]');
+    // Only digits get in, four at most.
+    await codeField.pressSequentially('12e.-3456');
+    await expect(codeField).toHaveValue('1234');
     await codeField.fill(wrong);
     await page.getByRole('button', { name: 'Login with Otp' }).click();
     await expect.poll(() => boxes).toEqual(['Please Enter Valid OTP']);

@@ -13,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { appPaths } from './core/app-paths';
 
 interface MenuEntry {
   readonly label: string;
@@ -62,15 +63,15 @@ interface MenuEntry {
 })
 export class AppComponent {
   protected readonly menu: readonly MenuEntry[] = [
-    { label: 'Home', path: '/' },
-    { label: 'Schedules', path: '/schedules' },
-    { label: 'Events', path: '/events' },
-    { label: 'Live Updates', path: '/livenews' },
-    { label: 'Achievements', path: '/achievements' },
-    { label: 'Gallery', path: '/gallery' },
-    { label: 'Notifications', path: '/notification' },
-    { label: 'TTD Availability', path: '/ttd-avalibility' },
-    { label: 'About', path: '/about' },
-    { label: 'Contact-Us', path: '/contact' },
+    { label: 'Home', path: appPaths.home },
+    { label: 'Schedules', path: appPaths.schedules },
+    { label: 'Events', path: appPaths.events },
+    { label: 'Live Updates', path: appPaths.livenews },
+    { label: 'Achievements', path: appPaths.achievements },
+    { label: 'Gallery', path: appPaths.gallery },
+    { label: 'Notifications', path: appPaths.notification },
+    { label: 'TTD Availability', path: appPaths.ttdAvalibility },
+    { label: 'About', path: appPaths.about },
+    { label: 'Contact-Us', path: appPaths.contact },
   ];
 }

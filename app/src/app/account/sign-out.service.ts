@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertsService } from '../core/alerts.service';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
+import { appPaths } from '../core/app-paths';
 
 /** Log-out as the Profile and More screens offer it. */
 @Injectable({ providedIn: 'root' })
@@ -27,7 +28,7 @@ export class SignOutService {
       this.api.logout().catch(() => undefined);
     }
     await this.store.clear();
-    await this.router.navigateByUrl('/login');
+    await this.router.navigateByUrl(appPaths.login);
     await this.alerts.selfClosing('Logout Success');
   }
 }

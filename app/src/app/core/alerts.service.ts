@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Dialog } from '@capacitor/dialog';
 import { AlertController } from '@ionic/angular/standalone';
+import { appPaths } from './app-paths';
 
 export interface MessageBoxPort {
   alert(options: { message: string }): Promise<void>;
@@ -72,7 +73,7 @@ export class AlertsService {
           text: 'Ok',
           cssClass: 'secondary',
           handler: () => {
-            void this.router.navigateByUrl('/login');
+            void this.router.navigateByUrl(appPaths.login);
           },
         },
       ],

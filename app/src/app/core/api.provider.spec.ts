@@ -1,10 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/standalone';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from './api.provider';
+import { requestFailure } from './citizen-request';
 import { APP_ENVIRONMENT } from './environment.token';
 import { environment } from '../../environments/environment';
 
@@ -40,7 +41,8 @@ function setup() {
 }
 
 type Call = (api: ApiProvider) => Promise<unknown>;
-const body = { a: 'x', n: 1, e: '', z: null };
+// The client sends any body unchanged; bodies' types are held by the contract (api-types.spec).
+const body = { a: 'x', n: 1, e: '', z: null } as never;
 
 // operation, verb, path on the wire, body sent (undefined: none)
 const table: [string, Call, 'GET' | 'POST', string, unknown][] = [
@@ -106,12 +108,48 @@ describe('ApiProvider', () => {
     http.verify();
   });
 
-  it('keeps the caller’s field order and value types in the body', async () => {
+  it.each([
+    [
+      'getschedulesdata',
+      (a: ApiProvider) => a.getschedulesdata({ dt: '2024-03-05', id: 1 }),
+      'getallschedulesbynameapp',
+      '{"dt":"2024-03-05","id":1}',
+    ],
+    [
+      'appsignup',
+      (a: ApiProvider) =>
+        a.appsignup({
+          usr_ph_nm: '9876543210',
+          firstName: 'Ravi',
+          lastName: '',
+          gender: null,
+          clnt_id: '',
+          mandal: '3,Central',
+          village: null,
+          usr_eml: '',
+          vlg_id: '',
+        }),
+      'appsignup',
+      '{"usr_ph_nm":"9876543210","firstName":"Ravi","lastName":"","gender":null,"clnt_id":"",' +
+        '"mandal":"3,Central","village":null,"usr_eml":"","vlg_id":""}',
+    ],
+  ])('%s keeps the caller’s field order and value types', (_name, call, path, json) => {
     const { api, http } = setup();
-    void api.appsignup({ b: '1', a: 2, c: '', d: null });
-    expect(http.expectOne(BASE + 'appsignup').request.serializeBody()).toBe(
-      '{"b":"1","a":2,"c":"","d":null}',
-    );
+    void call(api);
+    expect(http.expectOne(BASE + path).request.serializeBody()).toBe(json);
+  });
+
+  it('reports the share of a body sent, when asked, and still resolves with the reply', async () => {
+    const { api, http } = setup();
+    const seen: number[] = [];
+    const pending = api.postcallgrivencedata(body, { progress: (f) => seen.push(f) });
+    const request = http.expectOne(BASE + 'postcallgrivencedata');
+    expect(request.request.reportProgress).toBe(true);
+    request.event({ type: HttpEventType.UploadProgress, loaded: 250, total: 1000 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 1000, total: 1000 });
+    request.flush('{"status":200,"data":[{"id":5}]}');
+    await expect(pending).resolves.toEqual({ status: 200, data: [{ id: 5 }] });
+    expect(seen).toEqual([0.25, 1]);
   });
 
   it.each([
@@ -138,7 +176,7 @@ describe('ApiProvider', () => {
     const pending = api.getliveupdates();
     const request = http.expectOne(BASE + 'getliveupdatesdata');
     fail(request);
-    await expect(pending).rejects.toBeDefined();
+    await expect(pending).rejects.toSatisfy((e) => requestFailure(e)?.kind === 'network');
   });
 
   it('uses the origin that served the page when no backend origin is set', () => {

@@ -1,20 +1,36 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/standalone';
-import type { Envelope, LiveUpdate } from '@cc/contract';
-import { firstValueFrom } from 'rxjs';
+import {
+  operations,
+  type BodyOf,
+  type OperationName,
+  type OperationSpec,
+  type ReplyOf,
+} from '@cc/contract';
+import { filter, lastValueFrom, map } from 'rxjs';
 import { backendBaseAddress } from './api-base';
 import { APP_ENVIRONMENT } from './environment.token';
 
-/** A reply record whose fields the calling screen reads by name. */
-export type JsonRecord = Record<string, unknown>;
-/** A request body as the calling screen builds it; sent unchanged. */
-export type JsonBody = Record<string, unknown>;
+/** How one request is sent, beyond its body. */
+export interface SendOptions {
+  /** Called with the share of the body sent so far, 0 to 1, while it uploads. */
+  readonly progress?: (fraction: number) => void;
+}
+
+/** The reply body was not JSON: no reply at all, never a reply to act on. */
+export class ReplyNotJsonError extends Error {
+  constructor(readonly path: string) {
+    super(`Reply to ${path} is not JSON`);
+    this.name = 'ReplyNotJsonError';
+  }
+}
 
 /**
- * The one client of the office backend. Each operation sends exactly one request at once and
- * resolves with the parsed reply; it rejects on a transport failure, an HTTP error status or a
- * body that is not JSON, so that a screen can hide its busy overlay. Nothing is retried.
+ * The one client of the office backend. Each operation sends exactly one request, read from the
+ * contract's operation table, and resolves with the parsed reply typed by that table; it
+ * rejects on a transport failure, an HTTP error status or a body that is not JSON, so that a
+ * screen can hide its busy overlay. Nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
@@ -23,78 +39,78 @@ export class ApiProvider {
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
 
-  checklogindata(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('getlogindata', body);
+  checklogindata(body: BodyOf<'checklogindata'>, options?: SendOptions) {
+    return this.send('checklogindata', body, options);
   }
-  getuserloginotp(body: JsonBody) {
-    return this.post<Envelope<JsonRecord> & { loginotp?: unknown }>('getuserloginotp', body);
+  getuserloginotp(body: BodyOf<'getuserloginotp'>, options?: SendOptions) {
+    return this.send('getuserloginotp', body, options);
   }
-  checklogindetailsdata(body: JsonBody) {
-    return this.post<Envelope<JsonRecord> & { token?: string }>('getlogindetailsdata', body);
+  checklogindetailsdata(body: BodyOf<'checklogindetailsdata'>, options?: SendOptions) {
+    return this.send('checklogindetailsdata', body, options);
   }
-  checklogindetails(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('getlogindetails', body);
+  checklogindetails(body: BodyOf<'checklogindetails'>, options?: SendOptions) {
+    return this.send('checklogindetails', body, options);
   }
-  appsignup(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('appsignup', body);
+  appsignup(body: BodyOf<'appsignup'>, options?: SendOptions) {
+    return this.send('appsignup', body, options);
   }
-  getmandals() {
-    return this.post<Envelope<JsonRecord>>('getmandals', []);
+  getmandals(options?: SendOptions) {
+    return this.send('getmandals', undefined, options);
   }
-  getvillages() {
-    return this.post<Envelope<JsonRecord>>('getvillages', []);
+  getvillages(options?: SendOptions) {
+    return this.send('getvillages', undefined, options);
   }
-  deleteaccount(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('deleteaccount', body);
+  deleteaccount(body: BodyOf<'deleteaccount'>, options?: SendOptions) {
+    return this.send('deleteaccount', body, options);
   }
-  /** Ends the server's session; added beside the original operations. */
-  logout(body: JsonBody = {}) {
-    return this.post<Envelope<JsonRecord>>('logout', body);
+  /** Ends the server's session; the token travels in the Authorization header. */
+  logout(body: BodyOf<'logout'> = {}, options?: SendOptions) {
+    return this.send('logout', body, options);
   }
-  postcallgrivencedata(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('postcallgrivencedata', body);
+  postcallgrivencedata(body: BodyOf<'postcallgrivencedata'>, options?: SendOptions) {
+    return this.send('postcallgrivencedata', body, options);
   }
-  gettrackgriveance(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('gettrackgriveance', body);
+  gettrackgriveance(body: BodyOf<'gettrackgriveance'>, options?: SendOptions) {
+    return this.send('gettrackgriveance', body, options);
   }
-  JobreqData(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('JobreqData', body);
+  JobreqData(body: BodyOf<'JobreqData'>, options?: SendOptions) {
+    return this.send('JobreqData', body, options);
   }
-  getwards() {
-    return this.get<JsonRecord[]>('getwards');
+  getwards(options?: SendOptions) {
+    return this.send('getwards', undefined, options);
   }
-  getward_nm() {
-    return this.get<Envelope<JsonRecord>>('getward_nm');
+  getward_nm(options?: SendOptions) {
+    return this.send('getward_nm', undefined, options);
   }
-  getemployeeducationdata() {
-    return this.get<Envelope<JsonRecord>>('getemployeeducationdata');
+  getemployeeducationdata(options?: SendOptions) {
+    return this.send('getemployeeducationdata', undefined, options);
   }
-  getjoballdataweb(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('getjoballdataweb', body);
+  getjoballdataweb(body: BodyOf<'getjoballdataweb'>, options?: SendOptions) {
+    return this.send('getjoballdataweb', body, options);
   }
-  getschedulesdata(body: JsonBody) {
-    return this.post<JsonRecord[]>('getallschedulesbynameapp', body);
+  getschedulesdata(body: BodyOf<'getschedulesdata'>, options?: SendOptions) {
+    return this.send('getschedulesdata', body, options);
   }
-  getttdavailbility(body: JsonBody) {
-    return this.post<Envelope<JsonRecord>>('getttdavailbility', body);
+  getttdavailbility(body: BodyOf<'getttdavailbility'>, options?: SendOptions) {
+    return this.send('getttdavailbility', body, options);
   }
-  geteventpostingdata() {
-    return this.get<Envelope<JsonRecord>>('geteventpostingdata');
+  geteventpostingdata(options?: SendOptions) {
+    return this.send('geteventpostingdata', undefined, options);
   }
-  getliveupdates() {
-    return this.get<Envelope<LiveUpdate>>('getliveupdatesdata');
+  getliveupdates(options?: SendOptions) {
+    return this.send('getliveupdates', undefined, options);
   }
-  getachievementdata() {
-    return this.get<Envelope<JsonRecord>>('getachievementsdata');
+  getachievementdata(options?: SendOptions) {
+    return this.send('getachievementdata', undefined, options);
   }
-  getgallerycategory() {
-    return this.get<Envelope<JsonRecord>>('getCatenamedata');
+  getgallerycategory(options?: SendOptions) {
+    return this.send('getgallerycategory', undefined, options);
   }
-  getgallery(id: string | number) {
-    return this.get<Envelope<JsonRecord>>(`getgallery/${encodeURIComponent(String(id))}`);
+  getgallery(id: string | number, options?: SendOptions) {
+    return this.send('getgallery', undefined, options, id);
   }
-  getnotifications() {
-    return this.get<Envelope<JsonRecord>>('getnotifacationdata');
+  getnotifications(options?: SendOptions) {
+    return this.send('getnotifications', undefined, options);
   }
 
   /** Shows the toolkit's loading overlay and resolves with its handle. */
@@ -115,20 +131,46 @@ export class ApiProvider {
     return overlay;
   }
 
-  private async post<T>(path: string, body: JsonBody | []): Promise<T> {
-    return parseReply<T>(
-      await firstValueFrom(this.http.post(this.baseAddress + path, body, { responseType: 'text' })),
+  /** Sends one operation as its table entry says: verb, path and argument form. */
+  private async send<N extends OperationName>(
+    name: N,
+    body: BodyOf<N> | undefined,
+    options: SendOptions | undefined,
+    segment?: string | number,
+  ): Promise<ReplyOf<N>> {
+    const operation: OperationSpec = operations[name];
+    let path = operation.path;
+    if (operation.form === 'pathParam') path += encodeURIComponent(String(segment));
+    const sent =
+      operation.form === 'object' ? body : operation.form === 'emptyArray' ? [] : undefined;
+    const progress = options?.progress;
+    const events = this.http.request(operation.method, this.baseAddress + path, {
+      body: sent ?? null,
+      responseType: 'text',
+      observe: 'events',
+      reportProgress: progress !== undefined,
+    });
+    const text = await lastValueFrom(
+      events.pipe(
+        filter((event: HttpEvent<string>) => {
+          if (event.type === HttpEventType.UploadProgress && progress && event.total) {
+            progress(event.loaded / event.total);
+          }
+          return event.type === HttpEventType.Response;
+        }),
+        map((event) => (event.type === HttpEventType.Response ? (event.body ?? '') : '')),
+      ),
     );
-  }
-
-  private async get<T>(path: string): Promise<T> {
-    return parseReply<T>(
-      await firstValueFrom(this.http.get(this.baseAddress + path, { responseType: 'text' })),
-    );
+    return parseReply<ReplyOf<N>>(text, path);
   }
 }
 
 /** A body that is not JSON is a failure, never a reply. */
-function parseReply<T>(text: string): T {
-  return JSON.parse(text) as T;
+function parseReply<T>(text: string, path: string): T {
+  try {
+    // The contract types the reply; the server's reply schemas hold it to them.
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ReplyNotJsonError(path);
+  }
 }

@@ -6,6 +6,7 @@ import { backendBaseAddress } from './api-base';
 import { AlertsService } from './alerts.service';
 import { CitizenStore } from './citizen-store';
 import { APP_ENVIRONMENT } from './environment.token';
+import { appPaths } from './app-paths';
 
 /**
  * Sends the session token with every backend request, and ends the session on the phone when
@@ -25,7 +26,7 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
       if (error instanceof HttpErrorResponse && error.status === 401) {
         void (async () => {
           await store.clear();
-          await router.navigateByUrl('/login');
+          await router.navigateByUrl(appPaths.login);
           await alerts.notice({
             header: 'Session ended',
             message: 'You have been signed out. Please log in again.',

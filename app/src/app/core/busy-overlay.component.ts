@@ -10,6 +10,9 @@ import { IonSpinner } from '@ionic/angular/standalone';
     @if (shown()) {
       <div class="busy" role="progressbar" aria-label="Busy">
         <ion-spinner name="circles" />
+        @if (percent() !== null) {
+          <p class="percent">{{ percent() }}% sent</p>
+        }
       </div>
     }
   `,
@@ -19,9 +22,15 @@ import { IonSpinner } from '@ionic/angular/standalone';
       inset: 0;
       z-index: 1000;
       display: flex;
+      flex-direction: column;
       align-items: center;
       justify-content: center;
       background: rgba(0, 0, 0, 0.35);
+    }
+    .percent {
+      margin: 12px 0 0;
+      color: #fff;
+      font-weight: 600;
     }
     ion-spinner {
       width: 56px;
@@ -32,4 +41,6 @@ import { IonSpinner } from '@ionic/angular/standalone';
 })
 export class BusyOverlayComponent {
   readonly shown = input(false);
+  /** Percent of an upload sent, shown under the spinner; null shows none. */
+  readonly percent = input<number | null>(null);
 }

@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
+import { appPaths } from './app-paths';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
 @Component({
@@ -66,7 +67,7 @@ import { home } from 'ionicons/icons';
 })
 export class PageFrameComponent {
   readonly title = input.required<string>();
-  readonly homeTarget = input('/');
+  readonly homeTarget = input<string>(appPaths.home);
   readonly background = input('ascreen.png');
 
   constructor() {

@@ -11,9 +11,11 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { AlertsService } from '../core/alerts.service';
+import { appPaths } from '../core/app-paths';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { PositionService } from '../core/position.service';
+import { recordsOf } from '../core/replies';
 import { homeDescription, homeStrip } from './live-update-text';
 
 interface Tile {
@@ -25,17 +27,17 @@ interface Tile {
 
 const TILE_ROWS: readonly (readonly Tile[])[] = [
   [
-    { picture: 'assets/icons/1.png', label: 'Orvantika', target: '/about' },
-    { picture: 'assets/icons/2.png', label: 'Grievance', target: { guarded: '/grievance' } },
-    { picture: 'assets/icons/3.png', label: 'Schedules', target: '/schedules' },
+    { picture: 'assets/icons/1.png', label: 'Orvantika', target: appPaths.about },
+    { picture: 'assets/icons/2.png', label: 'Grievance', target: { guarded: appPaths.grievance } },
+    { picture: 'assets/icons/3.png', label: 'Schedules', target: appPaths.schedules },
   ],
   [
-    { picture: 'assets/icons/4.png', label: 'Achievements', target: '/achievements' },
-    { picture: 'assets/icons/5.png', label: 'Gallery', target: '/gallery' },
-    { picture: 'assets/icons/6.png', label: 'Super Six', target: '/supersix' },
+    { picture: 'assets/icons/4.png', label: 'Achievements', target: appPaths.achievements },
+    { picture: 'assets/icons/5.png', label: 'Gallery', target: appPaths.gallery },
+    { picture: 'assets/icons/6.png', label: 'Super Six', target: appPaths.supersix },
   ],
   // Jobs is guarded like Grievance; a third row keeps it beside the other sections.
-  [{ picture: 'assets/icons/7.png', label: 'Jobs', target: { guarded: '/jobs' } }],
+  [{ picture: 'assets/icons/7.png', label: 'Jobs', target: { guarded: appPaths.jobs } }],
 ];
 
 @Component({
@@ -51,6 +53,7 @@ export class HomePage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertsService);
 
+  protected readonly paths = appPaths;
   protected readonly tileRows = TILE_ROWS;
   protected readonly blogpost = signal<readonly LiveUpdate[]>([]);
   protected readonly strip = homeStrip;
@@ -58,8 +61,8 @@ export class HomePage {
 
   constructor() {
     this.api.getliveupdates().then(
-      (reply) => this.blogpost.set(Array.isArray(reply?.data) ? reply.data : []),
-      // No reply: the strip stays empty.
+      (reply) => this.blogpost.set(recordsOf(reply)),
+      // Loaded for the screen, not asked for by the citizen: no reply leaves the strip empty.
       () => undefined,
     );
     void inject(PositionService).capture();

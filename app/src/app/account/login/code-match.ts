@@ -19,8 +19,13 @@ function codeNumber(code: number | string | null | undefined): number | undefine
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** Whether the typed code can be a code at all (a whole number); anything else matches none. */
-export function isCodeShaped(typed: number | string | null | undefined): typed is number | string {
-  const value = codeNumber(typed);
-  return value !== undefined && Number.isInteger(value) && value >= 0;
+/** The length of every code this server sends. */
+export const CODE_LENGTH = 4;
+
+/**
+ * Whether the typed code can be one of this server's codes: exactly four digits. Anything else
+ * is refused on the phone, so that it does not spend one of the code's tries.
+ */
+export function isCodeShaped(typed: string | null | undefined): typed is string {
+  return typed !== null && typed !== undefined && new RegExp(`^[0-9]{${CODE_LENGTH}}$`).test(typed);
 }

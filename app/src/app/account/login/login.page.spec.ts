@@ -120,7 +120,7 @@ class LoginScreen {
     this.page['loginform'].controls.phonenumber.setValue(number);
     await this.submit();
   }
-  async submitCode(code: number | string | null): Promise<void> {
+  async submitCode(code: string): Promise<void> {
     this.page['registerForm'].controls.usrotp.setValue(code);
     await this.submit();
   }
@@ -228,11 +228,11 @@ describe('LoginPage', () => {
 
   describe('with a backend that sends the code back', () => {
     it.each([
-      ['the same number', 4821, 4821, true],
-      ['a leading zero on the sent side', 456, '0456', true],
+      ['the same number', '4821', 4821, true],
+      ['a leading zero on the sent side', '456', '0456', true],
       ['a leading zero on the typed side', '0456', 456, true],
-      ['another code', 4822, 4821, false],
-      ['an empty field', null, 4821, false],
+      ['another code', '4822', 4821, false],
+      ['an empty field', '', 4821, false],
     ])('compares on the phone: %s', async (_name, typed, sent, match) => {
       const s = await render();
       s.api.getuserloginotp.mockResolvedValue({ status: 200, data: [], loginotp: sent });
@@ -240,9 +240,10 @@ describe('LoginPage', () => {
       await s.requestCode(NUMBER);
       await s.submitCode(typed);
       if (match) {
-        // The older backend gets the number alone, as it expects.
+        // The typed code travels too; a backend that compared on the phone ignores it.
         expect(s.api.checklogindetailsdata).toHaveBeenCalledExactlyOnceWith({
           phonenumber: NUMBER,
+          usrotp: typed,
         });
         await vi.waitFor(() => expect(s.navigate).toHaveBeenCalledWith('/'));
       } else {
@@ -257,7 +258,7 @@ describe('LoginPage', () => {
       s.api.getuserloginotp.mockResolvedValue({ status: 200, data: [], loginotp: 1111 });
       s.api.checklogindetailsdata.mockResolvedValue({ status: 401, data: [] });
       await s.requestCode(NUMBER);
-      await s.submitCode(1111);
+      await s.submitCode('1111');
       expect(s.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith(
         'Please check login details',
       );
@@ -270,12 +271,12 @@ describe('LoginPage', () => {
       const s = await render();
       await s.store.set('area', 'kept from before');
       await s.requestCode(NUMBER);
-      await s.submitCode(4821);
+      await s.submitCode('4821');
       // Navigation comes last, after every write.
       await vi.waitFor(() => expect(s.navigate).toHaveBeenCalledWith('/'));
       expect(s.api.checklogindetailsdata).toHaveBeenCalledExactlyOnceWith({
         phonenumber: NUMBER,
-        usrotp: 4821,
+        usrotp: '4821',
       });
       expect(s.alerts.selfClosing).toHaveBeenCalledExactlyOnceWith('Login Success');
       const stored = Object.fromEntries(
@@ -307,19 +308,27 @@ describe('LoginPage', () => {
       const s = await render();
       s.api.checklogindetailsdata.mockResolvedValue({ status, data: [] });
       await s.requestCode(NUMBER);
-      await s.submitCode(4821);
+      await s.submitCode('4821');
       expect(s.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith(message);
       expect(s.alerts.selfClosing).not.toHaveBeenCalled();
       expect(s.storedKeys()).toEqual([]);
       expect(s.codeShown).toBe(true);
-      expect(s.page['registerForm'].getRawValue().usrotp).toBe(4821);
+      expect(s.page['registerForm'].getRawValue().usrotp).toBe('4821');
       expect(s.navigate).not.toHaveBeenCalled();
     });
 
-    it('sends nothing for an empty code field', async () => {
+    it.each([
+      ['an empty field', ''],
+      ['three digits', '482'],
+      ['five digits', '48215'],
+      ['a letter', '48e1'],
+      ['a sign', '-482'],
+      ['a decimal point', '4.82'],
+      ['a blank', ' 482'],
+    ])('spends no try on %s: nothing is sent', async (_name, code) => {
       const s = await render();
       await s.requestCode(NUMBER);
-      await s.submitCode(null);
+      await s.submitCode(code);
       expect(s.api.checklogindetailsdata).not.toHaveBeenCalled();
       expect(s.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith('Please Enter Valid OTP');
     });
@@ -329,12 +338,31 @@ describe('LoginPage', () => {
       const reply = deferred<unknown>();
       s.api.checklogindetailsdata.mockReturnValue(reply.promise);
       await s.requestCode(NUMBER);
-      await s.submitCode(4821);
+      await s.submitCode('4821');
       expect(s.busy).toBe(true);
       reply.resolve({ status: 401, data: [] });
       await s.settle();
       expect(s.busy).toBe(false);
     });
+  });
+
+  it('takes at most four digits in the code field, as text', async () => {
+    const s = await render();
+    await s.requestCode(NUMBER);
+    const field = s.el.querySelector<HTMLIonInputElement>(
+      'ion-input[placeholder="One Time Password"]',
+    )!;
+    expect([field.getAttribute('type'), field.getAttribute('inputmode')]).toEqual([
+      'text',
+      'numeric',
+    ]);
+    expect(field.maxlength).toBe(4);
+    const keys = ['4', 'e', '.', '-', '+'].map((key) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
+      field.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(keys).toEqual([false, true, true, true, true]);
   });
 
   describe('the demo account', () => {
@@ -343,7 +371,7 @@ describe('LoginPage', () => {
       await s.requestCode(DEMO.phone);
       expect(s.codeShown).toBe(true);
       expect(s.page['registerForm'].getRawValue().phonenumber).toBe(DEMO.phone);
-      await s.submitCode(2468);
+      await s.submitCode('2468');
       await vi.waitFor(() => expect(s.navigate).toHaveBeenCalledWith('/'));
       expect(s.api.checklogindata).not.toHaveBeenCalled();
       expect(s.api.getuserloginotp).not.toHaveBeenCalled();
@@ -372,7 +400,7 @@ describe('LoginPage', () => {
     it('refuses another code without asking the backend', async () => {
       const s = await render(DEMO);
       await s.requestCode(DEMO.phone);
-      await s.submitCode(2469);
+      await s.submitCode('2469');
       expect(s.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith('Please Enter Valid OTP');
       expect(s.api.checklogindetailsdata).not.toHaveBeenCalled();
       expect(s.storedKeys()).toEqual([]);
@@ -431,7 +459,7 @@ describe('LoginPage', () => {
       const s = await render();
       s.api.checklogindetailsdata.mockRejectedValue(offline);
       await s.requestCode(NUMBER);
-      await s.submitCode(4821);
+      await s.submitCode('4821');
       expect(s.alerts.notice).toHaveBeenCalledExactlyOnceWith(networkNotice);
       expect(s.alerts.messageBoxAlert).not.toHaveBeenCalled();
       expect([s.busy, s.codeShown]).toEqual([false, true]);

@@ -13,18 +13,19 @@ import {
 import { addIcons } from 'ionicons';
 import { call, lockClosed } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
-import { ApiProvider, type JsonRecord } from '../../core/api.provider';
+import { ApiProvider } from '../../core/api.provider';
+import { appPaths } from '../../core/app-paths';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
+import { citizenRequest } from '../../core/citizen-request';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
+import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PositionService } from '../../core/position.service';
-import { DigitsOnlyDirective } from '../digits-only.directive';
-import { listOf } from '../places';
-import { showRequestFailure } from '../request-failure';
-import { codesMatch, isCodeShaped } from './code-match';
+import { firstRecord } from '../../core/replies';
+import { CODE_LENGTH, codesMatch, isCodeShaped } from './code-match';
 
 /** Stored values are texts; a field the reply lacks is stored as the empty text. */
-function text(value: unknown): string {
+function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -57,13 +58,14 @@ export class LoginPage {
       [Validators.required, Validators.maxLength(10), Validators.pattern('^[6-9][0-9]{9}$')],
     ],
   });
-  protected readonly registerForm = this.fb.group({
+  protected readonly registerForm = this.fb.nonNullable.group({
     phonenumber: ['', Validators.required],
-    usrotp: [null as number | string | null, Validators.required],
+    usrotp: ['', Validators.required],
   });
 
   protected readonly otpcondition = signal(false);
-  protected readonly showloader = signal(false);
+  protected readonly request = citizenRequest();
+  protected readonly codeLength = CODE_LENGTH;
   protected readonly submitted = signal(false);
   private readonly numberStatus = toSignal(this.loginform.statusChanges, {
     initialValue: this.loginform.status,
@@ -75,8 +77,8 @@ export class LoginPage {
   /** The number last sent with "Login"; the code is submitted for it. */
   private phonenumber = '';
   /**
-   * The code to compare with on the phone: the demo code, or the code an older backend sent
-   * back. Undefined when the backend keeps the code to itself and checks it.
+   * The code to compare with on the phone: the demo code, or the code a backend that returns
+   * the code sent back. Undefined when the backend keeps the code to itself and checks it.
    */
   private loginotp: number | string | undefined;
 
@@ -101,7 +103,6 @@ export class LoginPage {
       return;
     }
     const number = this.loginform.getRawValue().phonenumber;
-    this.showloader.set(true);
     this.phonenumber = number;
 
     if (this.demoOn && number === this.demo.phone) {
@@ -109,39 +110,33 @@ export class LoginPage {
       return;
     }
 
-    try {
-      const check = await this.api.checklogindata({ phonenumber: number });
-      const account = listOf<JsonRecord>(check)[0];
-      if (!(Number(account?.['i']) > 0)) {
-        this.showloader.set(false);
-        await this.alerts.notice({
-          header: 'No Account Found',
-          message: 'No account associated with this phone number. Please sign up.',
-        });
-        return;
-      }
-      const sent = await this.api.getuserloginotp({
-        usr_ph_nm: number,
-        usr_nm: account?.['usr_nm'] ?? null,
+    const outcome = await this.request.run(
+      async () => {
+        const account = firstRecord(await this.api.checklogindata({ phonenumber: number }));
+        if (!(Number(account?.i) > 0)) return 'noAccount' as const;
+        return this.api.getuserloginotp({ usr_ph_nm: number, usr_nm: account?.usr_nm ?? null });
+      },
+      { busy: true },
+    );
+    if (!outcome.ok) return;
+    const sent = outcome.reply;
+    if (sent === 'noAccount') {
+      await this.alerts.notice({
+        header: 'No Account Found',
+        message: 'No account associated with this phone number. Please sign up.',
       });
-      if (sent?.status === 200) {
-        this.showCodeForm(number, expectedCode(sent.loginotp));
-      } else {
-        this.showloader.set(false);
-        this.submitted.set(false);
-        await this.alerts.notice({
-          header: 'Error',
-          message: 'Failed to send OTP. Please try again.',
-        });
-      }
-    } catch (error) {
-      this.showloader.set(false);
-      await showRequestFailure(this.alerts, error);
+    } else if (sent?.status === 200) {
+      this.showCodeForm(number, expectedCode(sent.loginotp));
+    } else {
+      this.submitted.set(false);
+      await this.alerts.notice({
+        header: 'Error',
+        message: 'Failed to send OTP. Please try again.',
+      });
     }
   }
 
   private showCodeForm(number: string, expected: number | string | undefined): void {
-    this.showloader.set(false);
     this.registerForm.controls.phonenumber.setValue(number);
     this.loginotp = expected;
     this.otpcondition.set(true);
@@ -165,7 +160,7 @@ export class LoginPage {
         ['log_ind', '1'],
       ]);
       this.emptyForms();
-      await this.router.navigateByUrl('/');
+      await this.router.navigateByUrl(appPaths.home);
       return;
     }
 
@@ -176,21 +171,15 @@ export class LoginPage {
       return;
     }
 
-    // Covers the screen so that a second tap cannot spend the one-time code twice.
-    this.showloader.set(true);
-    let reply: Awaited<ReturnType<ApiProvider['checklogindetailsdata']>>;
-    try {
-      reply = await this.api.checklogindetailsdata(
-        serverChecks ? { phonenumber: number, usrotp: typed } : { phonenumber: number },
-      );
-    } catch (error) {
-      this.showloader.set(false);
-      await showRequestFailure(this.alerts, error);
-      return;
-    }
-    this.showloader.set(false);
-
-    const citizen = listOf<JsonRecord>(reply)[0];
+    // Covers the screen so that a second tap cannot spend the one-time code twice. The typed
+    // code always travels; a backend that compared on the phone does not read it.
+    const outcome = await this.request.run(
+      () => this.api.checklogindetailsdata({ phonenumber: number, usrotp: typed }),
+      { busy: true },
+    );
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
+    const citizen = firstRecord(reply);
     if (reply?.status !== 200 || citizen === undefined) {
       await this.alerts.messageBoxAlert(
         serverChecks && reply?.status === AccountStatus.wrongCode
@@ -203,17 +192,17 @@ export class LoginPage {
     await this.alerts.selfClosing('Login Success');
     this.emptyForms();
     const entries: [StoreKey, string][] = [
-      ['usr_id', text(citizen['usr_id'])],
-      ['username', text(citizen['usr_nm'])],
-      ['phonenumber', text(citizen['usr_ph_nm'])],
-      ['gender', text(citizen['gender'])],
-      ['mandal', text(citizen['mndl_nm'])],
-      ['village', text(citizen['pnchyt_nm'])],
+      ['usr_id', text(citizen.usr_id)],
+      ['username', text(citizen.usr_nm)],
+      ['phonenumber', text(citizen.usr_ph_nm)],
+      ['gender', text(citizen.gender)],
+      ['mandal', text(citizen.mndl_nm)],
+      ['village', text(citizen.pnchyt_nm)],
       ['log_ind', '1'],
     ];
     if (typeof reply.token === 'string') entries.push(['token', reply.token]);
     await this.store.setAll(entries);
-    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl(appPaths.home);
   }
 
   /** "wrong number ?": back to the number form; the invalid mark stays armed. */
@@ -224,7 +213,7 @@ export class LoginPage {
   /** "Sign Up": leaves with empty forms, so a citizen who comes back starts afresh. */
   protected async gotoSignup(): Promise<void> {
     this.emptyForms();
-    await this.router.navigateByUrl('signup');
+    await this.router.navigateByUrl(appPaths.signup);
   }
 
   private emptyForms(): void {
@@ -234,7 +223,7 @@ export class LoginPage {
   }
 }
 
-/** The code an older backend hands back; ours never sends one. */
-function expectedCode(loginotp: unknown): number | string | undefined {
+/** The code a backend that returns the code hands back; this server never sends one. */
+function expectedCode(loginotp: number | string | undefined): number | string | undefined {
   return typeof loginotp === 'number' || typeof loginotp === 'string' ? loginotp : undefined;
 }

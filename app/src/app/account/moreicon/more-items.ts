@@ -1,3 +1,5 @@
+import { appPaths, policyPath } from '../../core/app-paths';
+
 /** 1: a guest; 2: a signed-in citizen. Fixed when the More screen is made. */
 export type MoreMode = 1 | 2;
 
@@ -11,29 +13,34 @@ export interface MoreItem {
 }
 
 const ITEMS: readonly (MoreItem & { readonly modes: readonly MoreMode[] })[] = [
-  { label: 'Profile', picture: 'assets/icons/more6.svg', target: '/profile', modes: [2] },
-  { label: 'Contact-Us', picture: 'assets/icons/more1.svg', target: '/contact', modes: [1, 2] },
+  { label: 'Profile', picture: 'assets/icons/more6.svg', target: appPaths.profile, modes: [2] },
+  {
+    label: 'Contact-Us',
+    picture: 'assets/icons/more1.svg',
+    target: appPaths.contact,
+    modes: [1, 2],
+  },
   {
     label: 'TTD Availability',
     picture: 'assets/icons/more7.svg',
-    target: '/ttd-avalibility',
+    target: appPaths.ttdAvalibility,
     modes: [1, 2],
   },
   {
     label: 'Privacy Policy',
     picture: 'assets/icons/more3.svg',
-    target: '/policy/1',
+    target: policyPath('1'),
     modes: [1, 2],
   },
   {
     label: 'Terms & Conditions',
     picture: 'assets/icons/more4.svg',
-    target: '/policy/2',
+    target: policyPath('2'),
     modes: [1, 2],
   },
   { label: 'Delete Account', picture: null, target: 'deleteAccount', modes: [2] },
   { label: 'Logout', picture: 'assets/icons/more5.svg', target: 'logout', modes: [2] },
-  { label: 'Login', picture: 'assets/icons/more5.svg', target: '/login', modes: [1] },
+  { label: 'Login', picture: 'assets/icons/more5.svg', target: appPaths.login, modes: [1] },
 ];
 
 export function moreItems(mode: MoreMode): MoreItem[] {

@@ -5,11 +5,12 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
+import { citizenRequest } from '../../core/citizen-request';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
-import { showRequestFailure } from '../request-failure';
 import { SignOutService } from '../sign-out.service';
 import { itemText, moreItems, type MoreItem, type MoreMode } from './more-items';
+import { appPaths } from '../../core/app-paths';
 
 @Component({
   selector: 'app-moreicon',
@@ -24,6 +25,7 @@ export class MoreiconPage {
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
   private readonly signOut = inject(SignOutService);
+  private readonly request = citizenRequest();
 
   /** Set once, by the guest test, when the screen is made. */
   protected readonly gtr = signal<MoreMode | null>(null);
@@ -49,18 +51,14 @@ export class MoreiconPage {
   }
 
   private async deleteAccount(): Promise<void> {
-    // The backend names the account by its phone number.
-    const body = { usr_id: await this.store.get('phonenumber') };
-    let reply: Awaited<ReturnType<ApiProvider['deleteaccount']>>;
-    try {
-      reply = await this.api.deleteaccount(body);
-    } catch (error) {
-      await showRequestFailure(this.alerts, error);
-      return;
-    }
+    // The backend names the account by its phone number; it acts only for the session's own.
+    const body = { usr_id: (await this.store.get('phonenumber')) ?? '' };
+    const outcome = await this.request.run(() => this.api.deleteaccount(body));
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     if (reply?.status !== 200) return;
     await this.alerts.selfClosing('Delete Account Successfully');
     await this.store.clear();
-    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl(appPaths.home);
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AccountStatus, type MandalRecord, type VillageRecord } from '@cc/contract';
+import { AccountStatus, type SignUpBody } from '@cc/contract';
 import {
   IonButton,
   IonCard,
@@ -12,12 +12,15 @@ import {
   IonText,
 } from '@ionic/angular/standalone';
 import { AlertsService } from '../../core/alerts.service';
-import { ApiProvider, type JsonRecord } from '../../core/api.provider';
+import { ApiProvider } from '../../core/api.provider';
+import { appPaths } from '../../core/app-paths';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
+import { citizenRequest } from '../../core/citizen-request';
+import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { PageFrameComponent } from '../../core/page-frame.component';
-import { DigitsOnlyDirective } from '../digits-only.directive';
-import { listOf, mandalChoice, mandalOfChoice, villageChoice, villagesOfMandal } from '../places';
-import { showRequestFailure } from '../request-failure';
+import { PlacePickerComponent } from '../../core/place-picker.component';
+import { PlaceCascade } from '../../core/places';
+import { firstRecord } from '../../core/replies';
 
 /** The form's own emptiness test: only the empty text is empty; blanks count as filled. */
 function isEmpty(value: string | null): boolean {
@@ -31,6 +34,7 @@ function isEmpty(value: string | null): boolean {
     PageFrameComponent,
     BusyOverlayComponent,
     DigitsOnlyDirective,
+    PlacePickerComponent,
     IonCard,
     IonCardContent,
     IonInput,
@@ -62,48 +66,19 @@ export class SignupPage {
   });
 
   protected readonly genders = ['Male', 'Female', 'Others'] as const;
-  protected readonly mandals = signal<readonly MandalRecord[]>([]);
-  private villages: readonly VillageRecord[] = [];
-  /** The villages of the chosen mandal. */
-  protected readonly villagesdata = signal<readonly VillageRecord[]>([]);
-  protected readonly showloader = signal(false);
-
-  protected readonly mandalChoice = mandalChoice;
-  protected readonly villageChoice = villageChoice;
-
-  constructor() {
-    // Both lists are asked for together; each reply fills only its own list.
-    this.api.getmandals().then(
-      (reply) => this.mandals.set(listOf<MandalRecord>(reply)),
-      () => undefined,
-    );
-    this.api.getvillages().then(
-      (reply) => (this.villages = listOf<VillageRecord>(reply)),
-      () => undefined,
-    );
-  }
-
-  /** Narrows the village picker to the chosen mandal; the chosen village stays in the form. */
-  protected chooseMandal(choice: string | null | undefined): void {
-    const mandal = mandalOfChoice(this.mandals(), choice);
-    this.villagesdata.set(mandal ? villagesOfMandal(this.villages, mandal.id) : []);
-  }
+  protected readonly places = new PlaceCascade(this.api);
+  protected readonly request = citizenRequest();
+  protected readonly paths = appPaths;
 
   protected async submit(): Promise<void> {
-    this.showloader.set(true);
-    let check: unknown;
-    try {
-      check = await this.api.checklogindetails(this.body());
-    } catch (error) {
-      this.showloader.set(false);
-      await showRequestFailure(this.alerts, error);
-      return;
-    }
-    this.showloader.set(false);
+    const check = await this.request.run(() => this.api.checklogindetails(this.body()), {
+      busy: true,
+    });
+    if (!check.ok) return;
 
     const { firstName, gender, usr_ph_nm } = this.submitupdateform.getRawValue();
     const filled = !isEmpty(firstName) && !isEmpty(gender) && !isEmpty(usr_ph_nm);
-    const registered = Number(listOf<JsonRecord>(check)[0]?.['i']) > 0;
+    const registered = Number(firstRecord(check.reply)?.i) > 0;
     if (!filled) {
       await this.alerts.messageBoxAlert('Please Fill Required All Fields');
       return;
@@ -113,17 +88,13 @@ export class SignupPage {
       return;
     }
 
-    let reply: Awaited<ReturnType<ApiProvider['appsignup']>>;
-    try {
-      reply = await this.api.appsignup(this.body());
-    } catch (error) {
-      await showRequestFailure(this.alerts, error);
-      return;
-    }
+    const signup = await this.request.run(() => this.api.appsignup(this.body()));
+    if (!signup.ok) return;
+    const reply = signup.reply;
     if (reply?.status === 200) {
       await this.alerts.messageBoxAlert('Registered Successfully');
       this.submitupdateform.reset();
-      await this.router.navigateByUrl('/login');
+      await this.router.navigateByUrl(appPaths.login);
     } else if (reply?.status === AccountStatus.registered) {
       await this.alerts.messageBoxAlert('Already Registered Mobile Number..! Please Login.');
     } else {
@@ -132,11 +103,11 @@ export class SignupPage {
   }
 
   protected async gotoLogin(): Promise<void> {
-    await this.router.navigateByUrl('/login');
+    await this.router.navigateByUrl(appPaths.login);
   }
 
   /** The whole form, nine fields in order, each as text. */
-  private body(): Record<string, string | null> {
+  private body(): SignUpBody {
     return { ...this.submitupdateform.getRawValue() };
   }
 }

@@ -1,0 +1,15 @@
+/** A reply that carries its records in `data` (the envelope and the account replies). */
+export interface RecordsReply<T> {
+  readonly data: readonly T[];
+}
+
+/** The records of a reply; a reply without a `data` array counts as an empty list. */
+export function recordsOf<T>(reply: RecordsReply<T> | null | undefined): readonly T[] {
+  const data: unknown = reply?.data;
+  return Array.isArray(data) ? (data as readonly T[]) : [];
+}
+
+/** The first record of a reply, for operations that answer with one. */
+export function firstRecord<T>(reply: RecordsReply<T> | null | undefined): T | undefined {
+  return recordsOf(reply)[0];
+}
