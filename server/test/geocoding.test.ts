@@ -8,7 +8,9 @@ import {
   roundedPosition,
   type Clock,
 } from '../src/geocoding/reverse-geocoder.js';
+import { post } from './auth-helper.js';
 import { fakeAddress, startFakeGeocoder } from './fake-geocoder.js';
+import { buildTestApp, makeDataDir, signedInCitizen } from './helper.js';
 
 /**
  * Time that moves only when every waiter due earlier has run: each sleeper wakes at its own
@@ -165,4 +167,71 @@ test('geocoding settings: defaults, a named contact, and refusals', () => {
     problems,
   );
   assert.equal(problems.length, 3);
+});
+
+test('the reverse route: signed-in citizens only, Nominatim’s form, 400 on a bad position, 503 when upstream is down', async (t) => {
+  const fake = await startFakeGeocoder();
+  t.after(() => fake.close());
+  const { app, db } = await buildTestApp(t, {
+    env: { GEOCODING_UPSTREAM: fake.url, GEOCODING_CONTACT: 'office@example.org' },
+  });
+  const token = await signedInCitizen(db, '9876543210');
+  const ask = (query: string, bearer: string | null = token) =>
+    app.inject({
+      method: 'GET',
+      url: `/mainnodeapp/reverse?${query}`,
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+    });
+
+  assert.equal((await ask('format=jsonv2&lat=16.5&lon=80.6', null)).statusCode, 401);
+  assert.equal(fake.requests.length, 0);
+
+  const found = await ask('format=jsonv2&lat=16.5061743&lon=80.6480153');
+  assert.equal(found.statusCode, 200, found.body);
+  assert.equal(found.json().display_name, fakeAddress('16.5062', '80.6480'));
+  assert.equal(fake.requests[0]!.headers['user-agent'], 'TARVELO (office@example.org)');
+
+  for (const query of [
+    'format=json&lat=1&lon=2',
+    'format=jsonv2&lat=91&lon=2',
+    'format=jsonv2&lat=1&lon=-180.5',
+    'format=jsonv2&lat=north&lon=2',
+    'format=jsonv2&lat=1',
+  ]) {
+    const bad = await ask(query);
+    assert.equal(bad.statusCode, 400, query);
+    assert.equal(typeof bad.json().message, 'string');
+  }
+
+  fake.status = 502;
+  const down = await ask('format=jsonv2&lat=17&lon=78');
+  assert.equal(down.statusCode, 503);
+  assert.match(down.json().message, /not available/);
+  // The earlier answer still comes from the cache.
+  assert.equal((await ask('format=jsonv2&lat=16.50617&lon=80.64801')).statusCode, 200);
+});
+
+test('the demo number gets one grievance in each state, once', async (t) => {
+  const dataDir = await makeDataDir(t);
+  const env = { DEMO_PHONE: '9000000001', DEMO_CODE: '1234' };
+  const first = await buildTestApp(t, { dataDir, env });
+  const token = await signedInCitizen(first.db, '9000000001');
+  const list = await post(first.app, 'gettrackgriveance', { phonenumber: '9000000001' }, token);
+  const { data } = list.json();
+  assert.deepEqual(
+    data.map((g: { complaint_ind: number }) => g.complaint_ind),
+    [4, 3, 2, 1, 0],
+  );
+  const assigned = data.find((g: { complaint_ind: number }) => g.complaint_ind === 1);
+  assert.notEqual(assigned.dept_conc, '');
+  const dates = data.map((g: { d_ts: string }) => g.d_ts);
+  assert.deepEqual([...dates].sort(), dates);
+  await first.app.close();
+
+  const again = await buildTestApp(t, { dataDir, env });
+  const rows = await again.db.selectFrom('grievances').select('id').execute();
+  assert.equal(rows.length, 5);
+
+  const off = await buildTestApp(t);
+  assert.deepEqual(await off.db.selectFrom('grievances').select('id').execute(), []);
 });

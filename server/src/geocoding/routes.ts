@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { onRequestHookHandler } from 'fastify';
 import { Type } from 'typebox';
-import { GeocoderUnavailableError, type ReverseGeocoder } from './reverse-geocoder.js';
+import { ErrorReply } from '../http/schemas.js';
+import { GeocoderUnavailableError } from './reverse-geocoder.js';
 
 const Degrees = Type.String({
   pattern: '^\\s*[-+]?(\\d{1,3}(\\.\\d*)?|\\.\\d+)\\s*$',
@@ -23,26 +23,19 @@ export const GeocodeAnswer = Type.Object({
   error: Type.Optional(Type.String()),
 });
 
-const Message = Type.Object({ message: Type.String() });
-
-export interface GeocodingRouteOptions {
-  geocoder: ReverseGeocoder;
-  /** Who may ask (the signed-in citizens); runs before anything else. */
-  onRequest?: onRequestHookHandler;
-}
-
-/** `reverse?format=jsonv2&lat=..&lon=..`, answered as Nominatim answers it. */
-export const geocodingRoutes: FastifyPluginAsyncTypebox<GeocodingRouteOptions> = async (
-  app,
-  { geocoder, onRequest },
-) => {
+/**
+ * `reverse?format=jsonv2&lat=..&lon=..`, answered as Nominatim answers it. Only signed-in
+ * citizens may ask: the upstream's one call a second is theirs, not the whole internet's.
+ */
+export const geocodingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { geocoder } = app.geocoding;
   app.get(
     '/reverse',
     {
-      ...(onRequest ? { onRequest } : {}),
+      onRequest: app.accounts.requireCitizen,
       schema: {
         querystring: ReverseQuery,
-        response: { 200: GeocodeAnswer, 400: Message, 503: Message },
+        response: { 200: GeocodeAnswer, 400: ErrorReply, 401: ErrorReply, 503: ErrorReply },
       },
     },
     async (request, reply) => {

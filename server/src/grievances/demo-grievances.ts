@@ -1,6 +1,6 @@
-import type { Insertable } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
-import type { GrievanceTable } from '../db/schema.js';
+import { hasGrievancesOfPhone, insertGrievance } from './repository.js';
+import type { NewGrievance } from './tables.js';
 
 // The demo account's grievances: one in each of the five states, so that a reviewer signed in
 // with DEMO_PHONE sees every status text and colour.
@@ -79,16 +79,10 @@ export async function seedDemoGrievances(
   now = new Date(),
 ): Promise<boolean> {
   if (demoPhone === undefined) return false;
-  const existing = await db
-    .selectFrom('grievances')
-    .select('id')
-    .where('numb', '=', demoPhone)
-    .limit(1)
-    .executeTakeFirst();
-  if (existing) return false;
+  if (await hasGrievancesOfPhone(db, demoPhone)) return false;
   // Oldest first, as they would have been filed; the older ones have gone further.
   const filed = [...demo].sort((a, b) => b.daysAgo - a.daysAgo);
-  const rows: Insertable<GrievanceTable>[] = filed.map((g) => ({
+  const rows: NewGrievance[] = filed.map((g) => ({
     d_in: 3,
     name: 'Demo Citizen',
     gender: 'female',
@@ -109,6 +103,8 @@ export async function seedDemoGrievances(
     dept_conc: g.dept_conc,
     d_ts: new Date(now.getTime() - g.daysAgo * 86_400_000).toISOString(),
   }));
-  await db.insertInto('grievances').values(rows).execute();
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows) await insertGrievance(trx, row);
+  });
   return true;
 }
