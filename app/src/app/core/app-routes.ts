@@ -29,6 +29,19 @@ export const routes: Routes = [
   screen('moreicon', () =>
     import('../account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
   ),
+  screen('grievance', () =>
+    import('../grievance/grievance/grievance.module').then((m) => m.GrievancePageModule),
+  ),
+  screen('grievanceregister', () =>
+    import('../grievance/grievanceregister/grievanceregister.module').then(
+      (m) => m.GrievanceregisterPageModule,
+    ),
+  ),
+  screen('grievancestatus', () =>
+    import('../grievance/grievancestatus/grievancestatus.module').then(
+      (m) => m.GrievancestatusPageModule,
+    ),
+  ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
 ];

@@ -1,12 +1,19 @@
-import { signal } from '@angular/core';
+import { InjectionToken, signal } from '@angular/core';
 import type { Attachment } from '@cc/contract';
 import {
+  browserDrawingKit,
   JPEG_DATA_URL_HEAD,
   reencodeAsJpeg,
   stampPhoto,
   type DebugLog,
   type DrawingKit,
 } from './stamp';
+
+/** Decoding and drawing for the stamp; tests give a kit that records what is drawn. */
+export const DRAWING_KIT = new InjectionToken<DrawingKit>('DRAWING_KIT', {
+  providedIn: 'root',
+  factory: () => browserDrawingKit,
+});
 
 /**
  * The photo list of a grievance: no photo or one. A camera photo is stamped before it joins the

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 
 /** The way into the grievances: register one, or follow those filed. */
@@ -12,7 +13,7 @@ import { PageFrameComponent } from '../../core/page-frame.component';
 })
 export class GrievancePage {
   protected readonly entries = [
-    { picture: 'assets/imgs/Register.png', alt: 'Register', target: '/grievanceregister' },
-    { picture: 'assets/imgs/grievance.png', alt: 'Grievance', target: '/grievancestatus' },
+    { picture: 'assets/imgs/Register.png', alt: 'Register', target: appPaths.grievanceregister },
+    { picture: 'assets/imgs/grievance.png', alt: 'Grievance', target: appPaths.grievancestatus },
   ] as const;
 }

@@ -1,10 +1,8 @@
-import type { MandalRecord, VillageRecord } from '@cc/contract';
 import { describe, expect, it } from 'vitest';
 import {
   firstFailure,
   grievanceBody,
   newGrievanceForm,
-  villageFieldFor,
   type GrievanceForm,
 } from './grievance-form';
 
@@ -109,31 +107,5 @@ describe('grievance body', () => {
       location: '',
       gist: '',
     });
-  });
-});
-
-describe('mandal to village cascade', () => {
-  const mandals: MandalRecord[] = [
-    { id: 3, mndl_nm: 'Central' },
-    { id: 12, mndl_nm: 'Hill Side' },
-    { id: 1, mndl_nm: 'North' },
-  ];
-  const villages = [
-    { id: 1, pnchyt_nm: 'Alpha', mndl_id: 12 },
-    { id: 2, pnchyt_nm: 'Beta', mndl_id: 3 },
-    { id: 7, pnchyt_nm: 'Gamma', mndl_id: '12' },
-    { id: 9, pnchyt_nm: 'Delta', mndl_id: 1 },
-  ] as unknown as VillageRecord[];
-
-  it.each<[string, string | null, readonly VillageRecord[], [string[], 1 | 2]]>([
-    ['a two-digit id, by numeric value', '12,Hill Side', villages, [['Alpha', 'Gamma'], 1]],
-    ['a one-digit id', '1,North', villages, [['Delta'], 1]],
-    ['"Other"', '0', villages, [[], 2]],
-    ['a mandal before the villages arrived', '3,Central', [], [[], 1]],
-  ])('%s', (_name, choice, list, [names, areaShow]) => {
-    const field = villageFieldFor(choice, mandals, list);
-    expect(field.villagesdata.map((v) => v.pnchyt_nm)).toEqual(names);
-    expect(field.area_show).toBe(areaShow);
-    expect(field.labelshow).toBe(1);
   });
 });

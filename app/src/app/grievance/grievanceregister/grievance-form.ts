@@ -1,5 +1,4 @@
-import type { Attachment, GrievanceRequest, MandalRecord, VillageRecord } from '@cc/contract';
-import { mandalOfChoice, villagesOfMandal } from '../../account/places';
+import type { Attachment, GrievanceRequest } from '@cc/contract';
 
 /**
  * The grievance form as the screen holds it. `null` is "no value": a store key that was never
@@ -24,9 +23,9 @@ export const GENDER_OPTIONS: readonly { readonly label: string; readonly value: 
 ];
 
 /** The mandal list's last entry; choosing it swaps the village list for a text input. */
-export const OTHER_MANDAL = '0';
+export const OTHER_MANDAL = { label: 'Other', value: '0' } as const;
 /** The village list's last entry. */
-export const OTHER_VILLAGE = 'Others';
+export const OTHER_VILLAGE = { label: 'Others', value: 'Others' } as const;
 
 type RuleKind = 'text' | 'choice';
 
@@ -97,34 +96,5 @@ export function grievanceBody(
     imagedata: imagedata.map(({ reviewimg, filetype }) => ({ reviewimg, filetype })),
     voicedata: typeof voicedata === 'string' ? voicedata : [],
     location: form.location ?? '',
-  };
-}
-
-/** What a change of the mandal choice makes of the village field. */
-export interface VillageField {
-  /** The villages of the chosen mandal, in the order of the full list. */
-  readonly villagesdata: readonly VillageRecord[];
-  /** 1: a choice list; 2: a text input (mandal "Other"). */
-  readonly area_show: 1 | 2;
-  /** 1: labelled "Village"; 2: "Ward" (never chosen: no mandal is known to be made of wards). */
-  readonly labelshow: 1 | 2;
-}
-
-export const INITIAL_VILLAGE_FIELD: VillageField = { villagesdata: [], area_show: 1, labelshow: 1 };
-
-/**
- * Runs on each mandal change with the lists as they have arrived so far; the village already
- * chosen or typed is left alone.
- */
-export function villageFieldFor(
-  choice: string | null | undefined,
-  mandals: readonly MandalRecord[],
-  villages: readonly VillageRecord[],
-): VillageField {
-  const mandal = mandalOfChoice(mandals, choice);
-  return {
-    villagesdata: mandal ? villagesOfMandal(villages, mandal.id) : [],
-    area_show: choice === OTHER_MANDAL ? 2 : 1,
-    labelshow: 1,
   };
 }
