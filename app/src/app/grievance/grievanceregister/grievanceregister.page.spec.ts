@@ -77,8 +77,8 @@ async function render(options: Setup = {}) {
     }),
   };
   const alerts = {
-    notice: vi.fn(async (_options: Record<string, string>) => undefined),
-    messageBoxAlert: vi.fn(async (_message: string) => undefined),
+    notice: vi.fn<(options: Record<string, string>) => Promise<void>>(async () => undefined),
+    messageBoxAlert: vi.fn<(message: string) => Promise<void>>(async () => undefined),
   };
   const camera: CameraPort = {
     permit: vi.fn(async () => options.permit ?? true),
