@@ -12,6 +12,8 @@ export interface FakeGeocoder {
   /** HTTP status of the next answers (200 by default). */
   status: number;
   close(): Promise<void>;
+  /** Lets the process end while the fake still listens. */
+  unref(): void;
 }
 
 /** The address the fake gives for a position: the position itself, in words. */
@@ -25,6 +27,7 @@ export async function startFakeGeocoder(port = 0): Promise<FakeGeocoder> {
     requests: [],
     status: 200,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+    unref: () => void server.unref(),
   };
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');

@@ -163,7 +163,7 @@ test('a malformed grievance is refused whole: no row, no file, the server still 
   assert.equal(ok.statusCode, 200);
 });
 
-test('a refusal names the evidence in plain words, for the citizen to read', async (t) => {
+test('a refusal says in plain words what is wrong, for the citizen to read', async (t) => {
   const { app, db } = await buildTestApp(t);
   const token = await signedInCitizen(db, phone);
   const big = Buffer.alloc(15 * 1024 * 1024 + 1);
@@ -178,6 +178,11 @@ test('a refusal names the evidence in plain words, for the citizen to read', asy
       { voicedata: dataUrl(fixtures.text, 'audio/webm') },
       400,
       'The voice note must be a WebM, Ogg, MP4 or AAC audio recording',
+    ],
+    [
+      { numb: '9123456780' },
+      403,
+      'A grievance can be filed only with the mobile number you signed in with.',
     ],
   ];
   for (const [overrides, status, message] of cases) {

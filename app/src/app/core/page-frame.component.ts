@@ -38,7 +38,7 @@ import { appPaths } from './app-paths';
         <ion-title class="ion-text-center">{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [routerLink]="homeTarget()" aria-label="Home" class="frame-home">
-            <ion-icon slot="icon-only" name="home" />
+            <ion-icon slot="icon-only" name="home" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

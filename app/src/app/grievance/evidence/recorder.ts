@@ -29,6 +29,11 @@ export class BrowserRecorder implements Recorder {
   private chunks: Blob[] = [];
 
   async start(): Promise<void> {
+    const state = await navigator.permissions
+      ?.query({ name: 'microphone' as PermissionName })
+      .then((status) => status.state)
+      .catch(() => undefined);
+    if (state === 'denied') throw new MicrophoneRefusedError();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: true });

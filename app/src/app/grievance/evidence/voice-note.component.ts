@@ -17,7 +17,7 @@ import type { VoiceNote } from './voice-note';
         [disabled]="!voice().canRecord()"
         (click)="record()"
       >
-        <ion-icon slot="icon-only" name="mic" />
+        <ion-icon slot="icon-only" name="mic" aria-hidden="true" />
       </ion-button>
       <ion-button
         fill="outline"
@@ -25,7 +25,7 @@ import type { VoiceNote } from './voice-note';
         [disabled]="!voice().canStop()"
         (click)="voice().stopRecording()"
       >
-        <ion-icon slot="icon-only" name="stop" />
+        <ion-icon slot="icon-only" name="stop" aria-hidden="true" />
       </ion-button>
       <ion-button
         fill="outline"
@@ -33,7 +33,7 @@ import type { VoiceNote } from './voice-note';
         [disabled]="!voice().canPlay()"
         (click)="voice().playRecording()"
       >
-        <ion-icon slot="icon-only" name="play" />
+        <ion-icon slot="icon-only" name="play" aria-hidden="true" />
       </ion-button>
     </div>
     @if (voice().statusLine()) {

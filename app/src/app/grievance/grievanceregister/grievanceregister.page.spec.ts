@@ -84,11 +84,23 @@ async function render(options: Setup = {}) {
     permit: vi.fn(async () => options.permit ?? true),
     take: vi.fn(async () => options.photo ?? { base64: '/9j/CAMERA', format: 'jpeg' }),
   };
-  const sheets: { buttons: { text: string; handler?: () => void }[] }[] = [];
+  interface Sheet {
+    buttons: { text: string; role?: string; data?: string }[];
+    choose(text: string): void;
+  }
+  const sheets: Sheet[] = [];
   const actionSheets = {
-    create: vi.fn(async (sheet: (typeof sheets)[0]) => {
+    create: vi.fn(async (options: Pick<Sheet, 'buttons'>) => {
+      const closed = deferred<{ data?: string; role?: string }>();
+      const sheet: Sheet = {
+        ...options,
+        choose: (text) => {
+          const button = options.buttons.find((b) => b.text === text)!;
+          closed.resolve({ data: button.data, role: button.role });
+        },
+      };
       sheets.push(sheet);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: () => closed.promise };
     }),
   };
   const lookups: ReturnType<typeof deferred<string | undefined>>[] = [];
@@ -182,9 +194,11 @@ async function render(options: Setup = {}) {
       await settle();
     },
     /** Taps a button of the photo sheet. */
-    async photoFrom(button: 'Gallery' | 'Camera') {
-      await page['loadImageActionSheet']();
-      sheets.at(-1)!.buttons.find((b) => b.text === button)!.handler!();
+    async photoFrom(button: 'Gallery' | 'Camera' | 'Cancel') {
+      const shown = page['loadImageActionSheet']();
+      await settle();
+      sheets.at(-1)!.choose(button);
+      await shown;
       await settle();
     },
     busy: () => el.querySelector('app-busy-overlay .busy') !== null,
@@ -352,10 +366,12 @@ describe('GrievanceregisterPage', () => {
     const t = await render({ kit: namingKit(gate.promise), address: 'Rampur' });
     await t.chooseMandal('3,Central');
     t.fill({ village1: '2,Beta', wrkname: 'W', gist: 'G' });
-    await t.page['loadImageActionSheet']();
-    t.sheets[0]!.buttons.find((b) => b.text === 'Camera')!.handler!();
+    const shown = t.page['loadImageActionSheet']();
+    await t.settle();
+    t.sheets[0]!.choose('Camera');
     await t.settle();
     await t.submit();
+    void shown;
     expect(t.busy()).toBe(true);
     expect(t.api.postcallgrivencedata).not.toHaveBeenCalled();
     gate.resolve();
@@ -393,7 +409,13 @@ describe('GrievanceregisterPage', () => {
     expect(t.page['photos'].imagedata()).toEqual([
       { reviewimg: 'data:image/jpeg;base64,/9j/CAMERA', filetype: 'jpeg' },
     ]);
-    expect(t.sheets[0]!.buttons.map((b) => b.text)).toEqual(['Gallery', 'Camera', 'Cancel']);
+    expect(t.sheets[0]!.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Gallery', 'destructive'],
+      ['Camera', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    await t.photoFrom('Cancel');
+    expect(t.camera.take).toHaveBeenCalledOnce();
 
     TestBed.resetTestingModule();
     const refused = await render({ permit: false });

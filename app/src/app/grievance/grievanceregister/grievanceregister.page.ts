@@ -155,17 +155,15 @@ export class GrievanceregisterPage implements OnDestroy {
   protected async loadImageActionSheet(): Promise<void> {
     const sheet = await this.actionSheets.create({
       buttons: [
-        {
-          text: 'Gallery',
-          icon: 'folder-open',
-          role: 'destructive',
-          handler: () => void this.addPhoto('library'),
-        },
-        { text: 'Camera', icon: 'camera', handler: () => void this.addPhoto('camera') },
+        { text: 'Gallery', icon: 'folder-open', role: 'destructive', data: 'library' },
+        { text: 'Camera', icon: 'camera', data: 'camera' },
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
+    // The sheet is gone before the camera, the picker or a permission notice comes up.
+    const { data } = await sheet.onDidDismiss<PhotoSource>();
+    if (data === 'camera' || data === 'library') await this.addPhoto(data);
   }
 
   protected deleteImage(): void {
