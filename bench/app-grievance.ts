@@ -2,12 +2,19 @@
 // canvas pipeline (decode, draw, one line of text, JPEG export) on the same photo; then the
 // whole filing of that photo with a 60 s voice note through a link throttled to 1.6 Mbit/s up.
 // Prints figures only. Run: npx tsx bench/app-grievance.ts (BENCH_STAMP_RUNS=8 each).
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import ts from 'typescript';
+import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
+import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
+import { createDatabase } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
+import { startFakeGeocoder } from '../server/test/fake-geocoder.js';
+import { freePort } from './server-lists.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP_RUNS = Number(process.env['BENCH_STAMP_RUNS'] ?? 8);
@@ -203,10 +210,244 @@ async function stampFigures(browser: Browser): Promise<void> {
   );
 }
 
+const UPLOAD_BITS_PER_SECOND = 1_600_000;
+const PHONE = '9876543210';
+
+/** A citizen with a live session in a fresh database; the bearer token. */
+async function citizen(dataDir: string): Promise<string> {
+  const db = createDatabase({ dataDir, databaseUrl: undefined });
+  await migrateToLatest(db);
+  const now = new Date().toISOString();
+  await insertCitizen(db, {
+    phone: PHONE,
+    first_name: 'Lakshmi',
+    last_name: 'Devi',
+    gender: 'Female',
+    email: '',
+    mandal: '1,Rampur',
+    village: '2,Kothapalle',
+    clnt_id: '',
+    vlg_id: '',
+    created_at: now,
+  });
+  const token = newSessionToken();
+  await insertSession(db, { token_hash: hashToken(token), phone: PHONE, created_at: now });
+  await db.destroy();
+  return token;
+}
+
+async function startServer(dataDir: string, port: number, geocoder: string): Promise<() => void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server/src/server.ts')], {
+    cwd: join('server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: join('app/dist/app/browser'),
+      GEOCODING_UPSTREAM: geocoder,
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+    },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return () => child.kill('SIGTERM');
+}
+
+/** Resident memory of this browser's renderer processes (Linux /proc), in MB: the largest. */
+async function rendererRssMb(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    let largest = 0;
+    for (const { type, id } of processInfo) {
+      if (type !== 'renderer') continue;
+      try {
+        const status = readFileSync(`/proc/${id}/status`, 'utf8');
+        largest = Math.max(largest, Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0) / 1024);
+      } catch {
+        // the process has ended
+      }
+    }
+    return largest;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Picks an entry of an Ionic picker (alert style). */
+async function pick(page: Page, label: string, entry: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: entry, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * The whole filing in the browser: the 12 MP photo through the camera sheet (stamped), a voice
+ * note ended by its 60 s limit, then Submit through a link throttled to 1.6 Mbit/s up.
+ */
+async function filingFigures(browser: Browser, photoFile: string, photoBytes: number) {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const dataDir = mkdtempSync(resolve(tmpdir(), 'cc-bench-filing-'));
+  const geocoder = await startFakeGeocoder();
+  const port = await freePort();
+  const token = await citizen(dataDir);
+  const stop = await startServer(dataDir, port, geocoder.url);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    geolocation: { latitude: 16.5061743, longitude: 80.6480153 },
+    permissions: ['geolocation', 'camera', 'microphone'],
+  });
+  try {
+    await context.addInitScript(
+      (entries) => {
+        for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      },
+      [
+        ['usr_id', '1'],
+        ['username', 'Lakshmi Devi'],
+        ['phonenumber', PHONE],
+        ['gender', 'Female'],
+        ['token', token],
+        ['latitude', '16.5061743'],
+        ['longitude', '80.6480153'],
+      ],
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    let peakHeap = 0;
+    let peakRss = 0;
+    const sample = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      peakHeap = Math.max(peakHeap, heap / 1024 / 1024);
+      peakRss = Math.max(peakRss, await rendererRssMb(browser));
+    };
+    const sampler = setInterval(() => void sample().catch(() => undefined), 100);
+    const boxes: string[] = [];
+    let submittedAt = 0;
+    page.on('dialog', (dialog) => {
+      boxes.push(dialog.message());
+      if (dialog.message() === 'Submitted Successfully!') submittedAt = performance.now();
+      void dialog.accept();
+    });
+    let bodyBytes = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/postcallgrivencedata'))
+        bodyBytes = request.postDataBuffer()?.length ?? 0;
+    });
+
+    await page.goto(`http://127.0.0.1:${port}/grievanceregister`);
+    await pick(page, 'Mandal', 'Rampur');
+    await pick(page, 'Village', 'Kothapalle');
+    await page.locator('[data-field=wrkname] input').fill('Street lights');
+    await page.locator('[data-field=gist] textarea').fill('The street lights are out.');
+
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
+    const stampStarted = performance.now();
+    await page
+      .locator('pwa-camera-modal-instance input.pick-image-button')
+      .setInputFiles(photoFile);
+    await page.getByRole('img', { name: 'The grievance photo' }).waitFor({ timeout: 60_000 });
+    const stampMs = performance.now() - stampStarted;
+
+    await page.getByRole('button', { name: 'Record' }).click();
+    // The limit ends the recording by itself.
+    await page.getByRole('button', { name: 'Play' }).and(page.locator(':not([disabled])')).waitFor({
+      timeout: 90_000,
+    });
+
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 10_000_000 / 8,
+      uploadThroughput: UPLOAD_BITS_PER_SECOND / 8,
+    });
+    let percentSeen = 0;
+    const percentWatch = setInterval(() => {
+      void page
+        .locator('app-busy-overlay .percent')
+        .textContent({ timeout: 50 })
+        .then(
+          (text) => (percentSeen = Math.max(percentSeen, Number(/\d+/.exec(text ?? '')?.[0] ?? 0))),
+        )
+        .catch(() => undefined);
+    }, 250);
+    const started = performance.now();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.waitForURL(/\/grievance$/, { timeout: 180_000 });
+    clearInterval(percentWatch);
+    clearInterval(sampler);
+    await sample();
+    if (!boxes.includes('Submitted Successfully!')) throw new Error(`no success: ${boxes}`);
+    const filingMs = submittedAt - started;
+    console.log(
+      `Filing of the ${(photoBytes / 1024 / 1024).toFixed(2)} MB 12 MP photo (stamped in the page) ` +
+        `with a 60 s voice note, upload throttled to ${UPLOAD_BITS_PER_SECOND / 1e6} Mbit/s`,
+    );
+    console.log(`  photo from the camera sheet to its stamped thumbnail  ${stampMs.toFixed(0)} ms`);
+    console.log(
+      `  body sent                                             ${(bodyBytes / 1024 / 1024).toFixed(2)} MB`,
+    );
+    console.log(
+      `  Submit to "Submitted Successfully!"                   ${(filingMs / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  ideal at 1.6 Mbit/s for that body                     ${((bodyBytes * 8) / UPLOAD_BITS_PER_SECOND).toFixed(1)} s`,
+    );
+    console.log(`  highest upload percentage shown                       ${percentSeen}%`);
+    console.log(
+      `  peak JS heap of the page                              ${peakHeap.toFixed(0)} MB`,
+    );
+    console.log(`  peak resident memory of a renderer process            ${peakRss.toFixed(0)} MB`);
+  } finally {
+    await context.close();
+    stop();
+    await geocoder.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The generated photo, written to a file for the camera sheet's file input. */
+async function savePhoto(browser: Browser): Promise<{ file: string; bytes: number }> {
+  const page = await browser.newPage();
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: 'window.__name = (f) => f;' });
+  const bytes = await makePhoto(page);
+  const base64 = await page.evaluate(() =>
+    (window as unknown as { photo: string }).photo.slice('data:image/jpeg;base64,'.length),
+  );
+  await page.close();
+  const file = resolve(mkdtempSync(resolve(tmpdir(), 'cc-bench-photo-')), 'photo.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return { file, bytes };
+}
+
 export async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     await stampFigures(browser);
+    const photo = await savePhoto(browser);
+    try {
+      await filingFigures(browser, photo.file, photo.bytes);
+    } finally {
+      rmSync(dirname(photo.file), { recursive: true, force: true });
+    }
   } finally {
     await browser.close();
   }

@@ -17,6 +17,8 @@ export const BROWSER_AUDIO_TYPES = [
   'audio/mp4',
 ];
 
+export const VOICE_BITS_PER_SECOND = 32_000;
+
 function isRefusal(error: unknown): boolean {
   const name = (error as { name?: string } | null)?.name;
   return name === 'NotAllowedError' || name === 'SecurityError';
@@ -41,7 +43,11 @@ export class BrowserRecorder implements Recorder {
       throw isRefusal(error) ? new MicrophoneRefusedError() : error;
     }
     const mimeType = BROWSER_AUDIO_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
-    const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : {});
+    // Speech needs no more than 32 kbit/s (Opus); a minute is then 240 kB to send, not 1 MB.
+    const recorder = new MediaRecorder(stream, {
+      audioBitsPerSecond: VOICE_BITS_PER_SECOND,
+      ...(mimeType ? { mimeType } : {}),
+    });
     this.chunks = [];
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) this.chunks.push(event.data);
