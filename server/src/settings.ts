@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
+import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,6 +43,11 @@ export interface Settings extends AccountSettings, GeocodingSettings {
    * recovery removes it (default 3600); another server process on the folder may be writing it.
    */
   fileRecoveryGraceSeconds: number;
+  /**
+   * AADHAAR_KEY: 64 hexadecimal digits, the AES-256 key the Aadhaar numbers are stored under;
+   * required in production. Elsewhere one is generated once and kept in DATA_DIR/aadhaar-key.
+   */
+  aadhaarKey: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -159,6 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
   const geocoding = loadGeocodingSettings(env, problems);
+  const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -177,6 +184,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    aadhaarKey,
     ...accounts,
     ...geocoding,
   };

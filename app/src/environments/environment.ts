@@ -1,3 +1,5 @@
+import { contact, content } from './content';
+
 /** Build settings of the app. Edit per deployment; nothing here is secret. */
 export const environment = {
   /** Backend origin, e.g. "https://office.example.org". Empty: the origin that served the page. */
@@ -14,6 +16,10 @@ export const environment = {
     userName: '',
     areaName: '',
   },
+  /** Support line and developer's block of the Contact screen. */
+  contact,
+  /** About, Super Six and policy texts. */
+  content,
 };
 
 export type Environment = typeof environment;
