@@ -139,6 +139,11 @@ export class GrievanceregisterPage implements OnDestroy {
     this.voice.resetProgress();
   }
 
+  /** Leaving the screen (Ionic may keep the page for a way back): microphone and speaker off. */
+  ionViewWillLeave(): void {
+    this.voice.dispose();
+  }
+
   ngOnDestroy(): void {
     this.voice.dispose();
   }
