@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
+import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
+import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Sign-in, session and SMS settings are described in accounts/settings.ts. */
-export interface Settings extends AccountSettings {
+/** Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/. */
+export interface Settings extends AccountSettings, GeocodingSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -47,6 +49,11 @@ export interface Settings extends AccountSettings {
    * server ends the kept replies of its table at once.
    */
   listCacheSeconds: number;
+  /**
+   * AADHAAR_KEY: 64 hexadecimal digits, the AES-256 key the Aadhaar numbers are stored under;
+   * required in production. Elsewhere one is generated once and kept in DATA_DIR/aadhaar-key.
+   */
+  aadhaarKey: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -165,6 +172,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
+  const geocoding = loadGeocodingSettings(env, problems);
+  const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -184,6 +193,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
     listCacheSeconds,
+    aadhaarKey,
     ...accounts,
+    ...geocoding,
   };
 }

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -65,8 +72,7 @@ import { RouterOutletComponent } from './router-outlet';
     :host {
       display: contents;
     }
-    /* Ionic shows the back button only in a header that is a child of a page it can go back
-       from; this frame stands between the two. */
+    /* Ionic shows the back button only under a header that is a direct child of the page. */
     :host-context(.can-go-back) ion-back-button {
       display: block;
     }
@@ -85,7 +91,18 @@ export class PageFrameComponent {
   readonly homeTarget = input<string>(appPaths.home);
   readonly background = input('ascreen.png');
 
+  private readonly content = viewChild.required(IonContent);
+
   constructor() {
     addIcons({ home });
+    // A screen without links or buttons must still scroll from the keyboard.
+    afterNextRender(() => {
+      this.content()
+        .getScrollElement()
+        .then(
+          (scroller) => (scroller.tabIndex = 0),
+          () => undefined,
+        );
+    });
   }
 }
