@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/a11y';
 import { expect, test } from './support/test';
 
 test.describe('Home', () => {
@@ -17,11 +18,13 @@ test.describe('Home', () => {
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).toBeGreaterThan(0);
     await expect(cards.first().locator('b')).toContainText(' ... ');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Grievance' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('TARVELO');
     await expect(alert).toContainText('Please Login ?');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

@@ -16,12 +16,15 @@ import { seedIfEmpty } from './db/seed.js';
 import { feedsArea } from './feeds/plugin.js';
 import { feedRoutes } from './feeds/routes.js';
 import { filesArea } from './files/plugin.js';
+import { geocodingArea } from './geocoding/plugin.js';
+import { geocodingRoutes } from './geocoding/routes.js';
 import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
@@ -29,6 +32,7 @@ import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
+import { appFiles } from './web/app-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -142,6 +146,7 @@ export async function buildApp(
 
   // The areas decorate the instance; the files area finishes or removes what a crash left
   // half-written once all have declared their file columns, before the first request.
+  await app.register(listCachePlugin);
   await app.register(filesArea);
   await app.register(accountsArea);
   await app.register(placesArea);
@@ -149,6 +154,7 @@ export async function buildApp(
   await app.register(feedsArea);
   await app.register(grievancesArea);
   await app.register(jobsArea);
+  await app.register(geocodingArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   app.get('/health', async () => {
@@ -157,16 +163,7 @@ export async function buildApp(
   });
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(fastifyStatic, {
-    root: settings.appDist,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    setHeaders: (res, filePath) => {
-      res.header('x-content-type-options', 'nosniff');
-      if (filePath.endsWith('index.html')) res.header('cache-control', 'no-cache');
-    },
-  });
+  await app.register(appFiles, { root: settings.appDist });
 
   await app.register(
     async (api) => {
@@ -189,6 +186,7 @@ export async function buildApp(
       await api.register(fileRoutes);
       await api.register(grievanceRoutes);
       await api.register(jobRoutes);
+      await api.register(geocodingRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -3,13 +3,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
 import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
+import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Sign-in, session and SMS settings are described in accounts/settings.ts. */
-export interface Settings extends AccountSettings, FilingSettings {
+/**
+ * Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/,
+ * quotas and file limits in filings/filing-settings.ts.
+ */
+export interface Settings extends AccountSettings, GeocodingSettings, FilingSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -25,8 +29,8 @@ export interface Settings extends AccountSettings, FilingSettings {
    */
   publicOrigin: string | undefined;
   /**
-   * CSP_CONNECT_SRC: origins the app's page may call besides its own, space-separated
-   * (default the reverse-geocoding service, https://nominatim.openstreetmap.org).
+   * CSP_CONNECT_SRC: origins the app's page may call besides its own, space-separated (default
+   * none: the app reaches the geocoder through this server; set it when its build calls another).
    */
   cspConnectOrigins: string[];
   /** WEB_ORIGIN: one more origin allowed by CORS besides the phone app's WebView origins. */
@@ -52,6 +56,12 @@ export interface Settings extends AccountSettings, FilingSettings {
    * recovery removes it (default 3600); another server process on the folder may be writing it.
    */
   fileRecoveryGraceSeconds: number;
+  /**
+   * LIST_CACHE_SECONDS: longest time a public list reply is kept (default 10; 0 keeps none), for
+   * writers this server does not see (another instance, SQL run by hand); a write through this
+   * server ends the kept replies of its table at once.
+   */
+  listCacheSeconds: number;
   /**
    * AADHAAR_KEY: 64 hexadecimal digits, the AES-256 key the Aadhaar numbers are stored under;
    * required in production. Elsewhere one is generated once and kept in DATA_DIR/aadhaar-key.
@@ -136,8 +146,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push('PUBLIC_ORIGIN is required in production (the origin citizens reach us at)');
   }
   const webOrigin = parseOrigin('WEB_ORIGIN', optional(env.WEB_ORIGIN), problems);
-  const cspConnectOrigins = (optional(env.CSP_CONNECT_SRC) ?? 'https://nominatim.openstreetmap.org')
+  const cspConnectOrigins = (optional(env.CSP_CONNECT_SRC) ?? '')
     .split(/\s+/)
+    .filter((origin) => origin !== '')
     .map((origin) => parseOrigin('CSP_CONNECT_SRC', origin, problems))
     .filter((origin): origin is string => origin !== undefined);
 
@@ -180,8 +191,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   );
 
+  const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
+
   const accounts = loadAccountSettings(env, nodeEnv, problems);
   const filings = loadFilingSettings(env, problems);
+  const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -202,8 +216,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    listCacheSeconds,
     aadhaarKey,
     ...accounts,
     ...filings,
+    ...geocoding,
   };
 }

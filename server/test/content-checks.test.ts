@@ -100,7 +100,7 @@ test('resumes must be PDFs whose trailer leads to their catalog', async () => {
   for (const c of cases) await judge(c);
 });
 
-test('voice notes must parse as WebM, Ogg or MP4 audio, byte for byte', async () => {
+test('voice notes must parse as WebM, Ogg, MP4 or AAC audio, byte for byte', async () => {
   const flipped = Buffer.from(fixture('voice.ogg'));
   flipped[flipped.length - 10]! ^= 0x55;
   const cases: Case[] = [
@@ -138,6 +138,25 @@ test('voice notes must parse as WebM, Ogg or MP4 audio, byte for byte', async ()
     ['Ogg Opus', 'voice', () => fixture('voice.ogg'), 'audio/ogg'],
     ['Ogg Vorbis', 'voice', () => fixture('voice-vorbis.ogg'), 'audio/ogg'],
     ['M4A', 'voice', () => fixture('voice.m4a'), 'audio/mp4'],
+    ['AAC in ADTS frames', 'voice', () => fixture('voice.aac'), 'audio/aac'],
+    [
+      'ADTS with HTML after it',
+      'voice',
+      () => withTail(fixture('voice.aac'), html),
+      'after its frames',
+    ],
+    [
+      'ADTS header and HTML',
+      'voice',
+      () => magicThenHtml([0xff, 0xf1, 0x50, 0x40, 0x01, 0x7f, 0xfc]),
+      'frame',
+    ],
+    [
+      'ADTS cut short',
+      'voice',
+      () => fixture('voice.aac').subarray(0, 300),
+      'cut short|after its frames',
+    ],
     ['fragmented M4A', 'voice', () => fixture('voice-fragmented.m4a'), 'audio/mp4'],
     ['WebM video', 'voice', () => fixture('video.webm'), 'video'],
     ['MP4 video', 'voice', () => fixture('video.mp4'), 'video'],

@@ -128,6 +128,8 @@ export const fixtures = {
   webm: fixture('recording-chromium-streamed.webm'),
   ogg: fixture('voice.ogg'),
   mp4: fixture('voice.m4a'),
+  /** AAC in ADTS frames, as the phones' recorder writes. */
+  aac: fixture('voice.aac'),
   text: Buffer.from('just some text, not a document'),
 };
 

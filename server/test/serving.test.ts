@@ -135,7 +135,7 @@ test('settings are checked at start-up with clear messages', async () => {
     [defaults.quotaGrievancesPerDay, defaults.quotaJobRequestsPerDay, defaults.quotaStoredBytes],
     [10, 5, 200 * 1024 * 1024],
   );
-  assert.deepEqual(defaults.cspConnectOrigins, ['https://nominatim.openstreetmap.org']);
+  assert.deepEqual(defaults.cspConnectOrigins, []);
   assert.match(defaults.dataDir, /[/\\]data$/);
   assert.match(defaults.appDist, /app[/\\]dist[/\\]app[/\\]browser$/);
 });

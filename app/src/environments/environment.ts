@@ -4,8 +4,11 @@ import { contact, content } from './content';
 export const environment = {
   /** Backend origin, e.g. "https://office.example.org". Empty: the origin that served the page. */
   backendOrigin: '',
-  /** Base address of the reverse-geocoding service. */
-  geocodingBase: 'https://nominatim.openstreetmap.org/',
+  /**
+   * Base address of the reverse-geocoding service (its `reverse` path is asked). Empty: our own
+   * backend, which asks OpenStreetMap Nominatim within its usage policy and caches the answers.
+   */
+  geocodingBase: '',
   /** Demo account for store reviewers; an empty phone number switches it off. */
   demo: {
     phone: '',

@@ -1,11 +1,11 @@
 import { fail, pass, type Verdict } from './verdict.js';
 
 // A voice note is taken for audio when the whole file parses as one container, element by
-// element, page by page or box by box, with every byte inside a part the format defines, and
+// element, page by page, box by box or frame by frame, with every byte inside a part the format defines, and
 // the container holds an audio track and no video. Browsers write WebM without a duration
 // (and with clusters of unknown size), so the length is bounded by the file size alone.
 
-export type AudioContainer = 'webm' | 'ogg' | 'mp4';
+export type AudioContainer = 'webm' | 'ogg' | 'mp4' | 'aac';
 
 // ---------------------------------------------------------------------------------------------
 // WebM / Matroska (EBML)
@@ -334,23 +334,47 @@ export function checkMp4(bytes: Buffer): Verdict<undefined> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// AAC in ADTS frames (what the phones' recorder writes)
+
+/** An ADTS frame header at `pos`: sync word, MPEG layer 0, a known sampling rate. */
+function adtsFrameLength(bytes: Buffer, pos: number): number {
+  if (pos + 7 > bytes.length) return -1;
+  if (bytes[pos] !== 0xff || (bytes[pos + 1]! & 0xf6) !== 0xf0) return -1;
+  if (((bytes[pos + 2]! >> 2) & 0x0f) > 12) return -1; // sampling frequency index
+  const length = ((bytes[pos + 3]! & 0x03) << 11) | (bytes[pos + 4]! << 3) | (bytes[pos + 5]! >> 5);
+  const header = bytes[pos + 1]! & 0x01 ? 7 : 9; // protection absent, or a CRC follows
+  return length > header ? length : -1;
+}
+
+export function checkAdts(bytes: Buffer): Verdict<undefined> {
+  let pos = 0;
+  let frames = 0;
+  // Every frame must follow the one before exactly, to the last byte.
+  while (pos < bytes.length) {
+    const length = adtsFrameLength(bytes, pos);
+    if (length < 0) return fail(frames === 0 ? 'no AAC frame' : 'data between or after its frames');
+    if (pos + length > bytes.length) return fail('a frame cut short');
+    frames++;
+    pos += length;
+  }
+  return frames > 0 ? pass(undefined) : fail('no AAC frame');
+}
+
+// ---------------------------------------------------------------------------------------------
 
 /** The container a voice note's first bytes name; its structure is checked by `checkAudio`. */
 export function audioContainer(bytes: Buffer): AudioContainer | undefined {
   if (bytes.length >= 4 && bytes.readUInt32BE(0) === EBML_HEADER) return 'webm';
   if (bytes.toString('latin1', 0, 4) === 'OggS') return 'ogg';
   if (bytes.toString('latin1', 4, 8) === 'ftyp') return 'mp4';
+  if (bytes.length >= 7 && bytes[0] === 0xff && (bytes[1]! & 0xf6) === 0xf0) return 'aac';
   return undefined;
 }
 
 export function checkAudio(bytes: Buffer): Verdict<AudioContainer> {
   const container = audioContainer(bytes);
-  if (container === undefined) return fail('not a WebM, Ogg or MP4 file');
-  const verdict =
-    container === 'webm'
-      ? checkWebm(bytes)
-      : container === 'ogg'
-        ? checkOgg(bytes)
-        : checkMp4(bytes);
+  if (container === undefined) return fail('not a WebM, Ogg, MP4 or AAC file');
+  const checks = { webm: checkWebm, ogg: checkOgg, mp4: checkMp4, aac: checkAdts };
+  const verdict = checks[container](bytes);
   return verdict.ok ? pass(container) : verdict;
 }

@@ -25,6 +25,7 @@ const audioTypes: Record<AudioContainer, JudgedType> = {
   webm: { mediaType: 'audio/webm', extension: 'webm' },
   ogg: { mediaType: 'audio/ogg', extension: 'ogg' },
   mp4: { mediaType: 'audio/mp4', extension: 'm4a' },
+  aac: { mediaType: 'audio/aac', extension: 'aac' },
 };
 
 export async function judgeContent(

@@ -43,7 +43,7 @@ export interface FileType {
 
 const kindWords: Record<FileKind, string> = {
   photo: 'a JPEG photo',
-  voice: 'a WebM, Ogg or MP4 audio recording',
+  voice: 'a WebM, Ogg, MP4 or AAC audio recording',
   resume: 'a PDF document',
 };
 
@@ -53,9 +53,10 @@ const typesByExtension: Record<string, string> = {
   webm: 'audio/webm',
   ogg: 'audio/ogg',
   m4a: 'audio/mp4',
+  aac: 'audio/aac',
 };
 
-export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a)$/;
+export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|aac)$/;
 
 export class FileRejectedError extends Error {
   constructor(

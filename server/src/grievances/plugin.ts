@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { deleteKeysOfPhone } from '../filings/idempotency.js';
+import { seedDemoGrievances } from './demo-grievances.js';
 import * as repository from './repository.js';
 import { GrievanceService } from './service.js';
 
@@ -25,6 +26,8 @@ export const grievancesArea = fp(
       await repository.anonymizeGrievancesOfPhone(trx, phone);
       await deleteKeysOfPhone(trx, phone, 'postcallgrivencedata');
     });
+    // A reviewer signed in with the demo number sees a grievance in every state.
+    await seedDemoGrievances(app.db, app.settings.demoPhone, app.now());
     app.decorate('grievances', {
       repository,
       service: new GrievanceService({
@@ -38,6 +41,6 @@ export const grievancesArea = fp(
   {
     name: 'grievances',
     dependencies: ['accounts', 'files'],
-    decorators: { fastify: ['db', 'now', 'settings'] },
+    decorators: { fastify: ['db', 'settings', 'now'] },
   },
 );

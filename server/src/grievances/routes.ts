@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
+import { assertOwnPhone, citizenPhone, ForbiddenError } from '../accounts/guard.js';
 import { dataUrlLength, fileLimits } from '../files/store.js';
 import { filingGuards, filingRef, formAllowance, sendFilingRefusal } from '../filings/filing.js';
 import { requestOrigin } from '../http/addresses.js';
@@ -29,6 +29,12 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     bodyLimit: grievanceBodyLimit,
     onRequest: [requireCitizen, ...guards],
     handler: async (request, reply) => {
+      // The form lets the number be edited; say in plain words why another one is refused.
+      if (request.body.numb !== citizenPhone(request)) {
+        throw new ForbiddenError(
+          'A grievance can be filed only with the mobile number you signed in with.',
+        );
+      }
       assertOwnPhone(request, request.body.numb);
       const phone = citizenPhone(request);
       try {

@@ -27,13 +27,14 @@ export class GrievanceService {
       phone,
       kind: 'grievance',
       ref,
+      // A refusal's reason reaches the citizen as it is, so it names the evidence in plain words.
       checkFiles: async () => {
         [photo, voice] = await Promise.all([
           body.imagedata[0]
-            ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'imagedata[0].reviewimg', settings)
+            ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'The photo', settings)
             : undefined,
           typeof body.voicedata === 'string'
-            ? checkDataUrl('voice', body.voicedata, 'voicedata', settings)
+            ? checkDataUrl('voice', body.voicedata, 'The voice note', settings)
             : undefined,
         ]);
         return [photo, voice].filter((f): f is CheckedFile => f !== undefined);

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 export interface HeaderSettings {
   /** Origin in front of picture and file addresses, when it differs from the page's own. */
   publicOrigin: string | undefined;
-  /** Origins the app may call besides its own (the reverse-geocoding service). */
+  /** Origins the app may call besides its own (a geocoder its build calls directly). */
   connectOrigins: string[];
   /** The site is reached over HTTPS (TLS here, or an https public origin). */
   https: boolean;
@@ -61,7 +61,7 @@ export async function registerSecurityHeaders(
     // The phone app (capacitor://localhost) shows our pictures and files from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
-    // The geocoding service asks callers to identify themselves; the origin is enough.
+    // Other sites the app opens learn the origin it came from, never its paths.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: settings.https ? { maxAge: 31_536_000 } : false,
     xFrameOptions: { action: 'deny' },

@@ -1,6 +1,5 @@
 import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
 import {
   operations,
   type BodyOf,
@@ -12,6 +11,7 @@ import { filter, lastValueFrom, map } from 'rxjs';
 import { backendBaseAddress } from './api-base';
 import { APP_ENVIRONMENT } from './environment.token';
 import { FilingKeys } from './filing-keys';
+import { LazyLoadingController } from './overlay-controllers';
 
 /** How one request is sent, beyond its body. */
 export interface SendOptions {
@@ -41,7 +41,7 @@ export class ReplyNotJsonError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
   private readonly http = inject(HttpClient);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(LazyLoadingController);
   private readonly filingKeys = new FilingKeys();
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
