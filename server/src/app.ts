@@ -111,6 +111,9 @@ export async function buildApp(
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Internal error' });
     }
+    const detail = (error as { detail?: unknown }).detail;
+    // What a content check found stays out of the citizen's message, but not out of the log.
+    if (typeof detail === 'string') request.log.info({ detail }, error.message);
     return reply.code(status).send({ message: error.message });
   });
 

@@ -242,7 +242,7 @@ async function tables(): Promise<Array<[family: string, cases: Abuse[]]>> {
           operation: 'postcallgrivencedata',
           body: json(photo(withTail(await jpeg(), html))),
           status: 400,
-          reason: /after the end/,
+          reason: /JPEG photo/,
         },
         {
           name: 'audio magic and HTML',

@@ -20,7 +20,7 @@ test('files are judged by their content, not by their label', async () => {
   const cases: Array<[FileKind, string, string | RegExp]> = [
     ['photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'image/jpeg'],
     ['photo', dataUrl(fixtures.jpeg, 'image/png'), 'image/jpeg'],
-    ['photo', dataUrl(fixtures.png, 'image/jpeg'), /must be a JPEG photo: no JPEG start marker/],
+    ['photo', dataUrl(fixtures.png, 'image/jpeg'), /must be a JPEG photo$/],
     ['photo', dataUrl(fixtures.pdf, 'image/jpeg'), /must be a JPEG photo/],
     ['resume', dataUrl(fixtures.pdf, 'application/pdf'), 'application/pdf'],
     ['resume', dataUrl(fixtures.text, 'application/pdf'), /must be a PDF document/],

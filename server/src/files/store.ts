@@ -62,6 +62,8 @@ export class FileRejectedError extends Error {
   constructor(
     message: string,
     readonly statusCode = 400,
+    /** What the content check found, for the log. */
+    readonly detail?: string,
   ) {
     super(message);
     this.name = 'FileRejectedError';
@@ -122,8 +124,10 @@ export async function checkDataUrl(
 ): Promise<CheckedFile> {
   const { bytes } = decodeDataUrl(kind, text, where);
   const verdict = await judgeContent(kind, bytes, limits);
-  if (!verdict.ok)
-    throw new FileRejectedError(`${where} must be ${kindWords[kind]}: ${verdict.reason}`);
+  if (!verdict.ok) {
+    // The message reaches the citizen and stays plain; what was wrong goes with it for the log.
+    throw new FileRejectedError(`${where} must be ${kindWords[kind]}`, 400, verdict.reason);
+  }
   return { kind, bytes, type: verdict.value };
 }
 
