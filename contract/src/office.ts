@@ -177,7 +177,8 @@ export interface DepartmentBody {
 // ---------------------------------------------------------------------------------------------
 // Grievances
 
-export type GrievanceSortKey = 'd_ts' | 'id' | 'complaint_ind' | 'p_mandal' | 'wrkname';
+/** Ties are broken by filing time, then id, in the same direction. */
+export type GrievanceSortKey = 'd_ts' | 'id' | 'complaint_ind' | 'p_mandal' | 'p_vlg' | 'wrkname';
 
 /** Query of the queue and of its CSV export; every field optional, texts as in a URL query. */
 export interface GrievanceQuery {
