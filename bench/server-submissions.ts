@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { insertCitizen, insertSession } from '../server/src/auth/repository.js';
-import { hashToken, newSessionToken } from '../server/src/auth/tokens.js';
+import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
+import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
 import { createDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import {

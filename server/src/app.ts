@@ -1,28 +1,48 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { apiPrefix } from './addresses.js';
-import { accountRoutes } from './auth/routes.js';
-import { contentRoutes } from './content/routes.js';
+import { accountsArea } from './accounts/plugin.js';
+import { accountRoutes } from './accounts/routes.js';
+import { calendarsArea } from './calendars/plugin.js';
+import { calendarRoutes } from './calendars/routes.js';
 import { createDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { feedsArea } from './feeds/plugin.js';
+import { feedRoutes } from './feeds/routes.js';
+import { filesArea } from './files/plugin.js';
 import { fileRoutes } from './files/routes.js';
-import { recoverFileStore } from './files/store.js';
+import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
+import { apiPrefix } from './http/addresses.js';
+import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
+import { placesArea } from './places/plugin.js';
+import { placeRoutes } from './places/routes.js';
+import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: AppDatabase;
     settings: Settings;
+    keys: ServerKeys;
+    /** The clock every area reads; tests put a controllable one here. */
+    now: () => Date;
   }
+}
+
+export interface BuildOptions {
+  /** The clock; default the system's. */
+  now?: () => Date;
+  /** More plugins, registered after the areas (the areas' decorations are there to use). */
+  plugins?: FastifyPluginAsync[];
 }
 
 /** Origins of the phone app's WebViews (Android, iOS) besides the configured web origin. */
@@ -37,7 +57,10 @@ function wantsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /text\/html|application\/xhtml\+xml/.test(accept);
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const https =
     settings.tlsCert && settings.tlsKey
       ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
@@ -59,14 +82,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   );
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('keys', await serverKeys(settings));
+  app.decorate('now', options.now ?? (() => new Date()));
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
   await migrateToLatest(db);
   await seedIfEmpty(db);
-  // Before the first request: finish or remove what a crash left half-written.
-  await recoverFileStore(db, settings, app.log);
 
   // JSON only: a text/plain body gets 415 instead of reaching a schema as a string.
   app.removeContentTypeParser('text/plain');
@@ -104,6 +127,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.
+  await app.register(rateLimit, { global: false });
+
+  // The areas decorate the instance; the files area finishes or removes what a crash left
+  // half-written once all have declared their file columns, before the first request.
+  await app.register(filesArea);
+  await app.register(accountsArea);
+  await app.register(placesArea);
+  await app.register(calendarsArea);
+  await app.register(feedsArea);
+  await app.register(grievancesArea);
+  await app.register(jobsArea);
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
+
   app.get('/health', async () => {
     await sql`select 1`.execute(db);
     return { status: 'ok' };
@@ -135,11 +172,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           res.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
         },
       });
-      await api.register(accountRoutes, { db, settings });
-      await api.register(contentRoutes, { db, settings });
-      await api.register(fileRoutes, { db, settings });
-      await api.register(grievanceRoutes, { db, settings });
-      await api.register(jobRoutes, { db, settings });
+      await api.register(accountRoutes);
+      await api.register(placeRoutes);
+      await api.register(calendarRoutes);
+      await api.register(feedRoutes);
+      await api.register(fileRoutes);
+      await api.register(grievanceRoutes);
+      await api.register(jobRoutes);
     },
     { prefix: apiPrefix },
   );

@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
 
 // Keys whose values must never reach a log line: codes, tokens, Aadhaar numbers, file bodies.
+// (File address signatures are taken out of logged addresses below.)
 const secretKeys = [
   'authorization',
   'cookie',
@@ -40,9 +41,31 @@ function scrub(value: unknown, depth: number): unknown {
   return out;
 }
 
+/** The signature of a file address opens the file: a logged address must not. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]sig=)[^&#]*/g, '$1[redacted]');
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  host: string;
+  ip: string;
+  socket?: { remotePort?: number };
+}
+
 export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    serializers: {
+      req: (req: LoggedRequest) => ({
+        method: req.method,
+        url: loggedUrl(req.url),
+        host: req.host,
+        remoteAddress: req.ip,
+        remotePort: req.socket?.remotePort,
+      }),
+    },
     redact: { paths: redactPaths, censor: '[redacted]' },
     formatters: {
       // A data URL can turn up inside any message (an error quoting its input, say).

@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadAuthSettings, type AuthSettings } from './auth/auth-settings.js';
+import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Sign-in and SMS settings are described in auth/auth-settings.ts. */
-export interface Settings extends AuthSettings {
+/** Sign-in, session and SMS settings are described in accounts/settings.ts. */
+export interface Settings extends AccountSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -34,6 +34,13 @@ export interface Settings extends AuthSettings {
    * (X-Forwarded-For); default 0. Without it every citizen behind a proxy shares one rate limit.
    */
   trustProxy: number;
+  /** FILE_URL_TTL: seconds a citizen's file address works after it was handed out (default 86400, a day). */
+  fileUrlTtlSeconds: number;
+  /**
+   * FILE_RECOVERY_GRACE: seconds a file no row names must have lain untouched before start-up
+   * recovery removes it (default 3600); another server process on the folder may be writing it.
+   */
+  fileRecoveryGraceSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -64,6 +71,23 @@ function parseOrigin(
     problems.push(`${name} must be an origin such as https://example.org (got "${value}")`);
     return undefined;
   }
+}
+
+function seconds(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  least: number,
+  problems: string[],
+): number {
+  const text = optional(value);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!/^\d{1,9}$/.test(text) || n < least) {
+    problems.push(`${name} must be a whole number of seconds, at least ${least} (got "${text}")`);
+    return fallback;
+  }
+  return n;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -123,7 +147,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push(`TRUST_PROXY must be a whole number of proxies (got "${trustProxyText}")`);
   }
 
-  const auth = loadAuthSettings(env, nodeEnv, problems);
+  const fileUrlTtlSeconds = seconds('FILE_URL_TTL', env.FILE_URL_TTL, 86_400, 60, problems);
+  const fileRecoveryGraceSeconds = seconds(
+    'FILE_RECOVERY_GRACE',
+    env.FILE_RECOVERY_GRACE,
+    3600,
+    0,
+    problems,
+  );
+
+  const accounts = loadAccountSettings(env, nodeEnv, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -140,6 +173,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist,
     logLevel,
     trustProxy,
-    ...auth,
+    fileUrlTtlSeconds,
+    fileRecoveryGraceSeconds,
+    ...accounts,
   };
 }

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { SignUpBody } from '@cc/contract';
 import type { FastifyInstance } from 'fastify';
 import type {} from '../src/app.js';
-import { outboxFile } from '../src/sms/index.js';
+import { outboxFile } from '../src/accounts/sms/index.js';
 
 /** A POST to an operation, with the bearer token when one is given. */
 export function post(app: FastifyInstance, operation: string, payload: unknown, token?: string) {

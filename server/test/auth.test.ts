@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { hashCode } from '../src/auth/codes.js';
+import { hashCode } from '../src/accounts/codes.js';
 import type { AppDatabase } from '../src/db/database.js';
 import { lastCodeSent, post, requestCode, signIn, signUp, signUpForm } from './auth-helper.js';
 import { buildTestApp, databaseTargets } from './helper.js';

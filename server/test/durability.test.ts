@@ -43,6 +43,8 @@ async function startServer(dataDir: string, port: number): Promise<Running> {
       PORT: String(port),
       HOST: '127.0.0.1',
       APP_DIST: path.join(dataDir, 'no-app-build'),
+      // The killed server was the only writer: what it left need not wait out a grace period.
+      FILE_RECOVERY_GRACE: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -171,5 +173,7 @@ test('a killed server keeps every acknowledged grievance with its files and leav
   for (const output of [firstOutput, server.output()]) {
     assert.ok(!output.includes(token), 'token not logged');
     assert.ok(!output.includes(';base64,'), 'file bodies not logged');
+    assert.ok(!/sig=[\w-]{43}/.test(output), 'file address signatures not logged');
   }
+  assert.match(server.output(), /files\/[0-9a-f]{32}\.jpg\?exp=\d+&sig=\[redacted\]/);
 });

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import type { FileColumn } from '../src/files/registry.js';
 import {
   checkDataUrl,
   fileLimits,
@@ -83,7 +86,9 @@ test('staged files become visible only when published, and discard leaves nothin
 });
 
 test('start-up recovery finishes committed files and removes every orphan', async (t) => {
-  const { db, settings } = await buildTestApp(t);
+  const { app, db, settings } = await buildTestApp(t);
+  const recover = () =>
+    recoverFileStore(db, app.files.registry, { dataDir: settings.dataDir, graceMs: 0 });
   const dir = filesDir(settings);
   const name = (c: string, ext: string) => `${c.repeat(32)}.${ext}`;
   const committedTemp = name('a', 'jpg'); // row committed, crash before the rename
@@ -150,16 +155,22 @@ test('start-up recovery finishes committed files and removes every orphan', asyn
     .values({ job_request_id: job.id, position: 0, file_name: resumeTemp })
     .execute();
 
-  const report = await recoverFileStore(db, settings);
-  assert.deepEqual(report, { finished: 2, removed: 2 });
+  const report = await recover();
+  assert.deepEqual(report, { finished: 2, removed: 2, spared: 0 });
   assert.deepEqual(
     (await readdir(dir)).sort(),
     [committedTemp, published, resumeTemp, 'not-a-file'].sort(),
   );
   assert.deepEqual(await readFile(path.join(dir, committedTemp)), fixtures.jpeg);
   // A second pass finds nothing to do.
-  assert.deepEqual(await recoverFileStore(db, settings), { finished: 0, removed: 0 });
+  assert.deepEqual(await recover(), { finished: 0, removed: 0, spared: 0 });
 });
+
+/** Path and query of the signed address of a stored file, as a reply hands it out. */
+function signedPath(app: FastifyInstance, name: string): string {
+  const address = new URL(app.files.service.citizenAddress('http://localhost', name));
+  return address.pathname + address.search;
+}
 
 test('stored files are served with their checked type and nosniff, unknown names are 404', async (t) => {
   const { app, settings } = await buildTestApp(t);
@@ -168,12 +179,12 @@ test('stored files are served with their checked type and nosniff, unknown names
     checkDataUrl('voice', dataUrl(fixtures.webm, 'audio/mp4'), 'v'),
   ]);
   await staged.publish();
-  const pdf = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${staged.names[0]}` });
+  const pdf = await app.inject({ method: 'GET', url: signedPath(app, staged.names[0]!) });
   assert.equal(pdf.statusCode, 200);
   assert.equal(pdf.headers['content-type'], 'application/pdf');
   assert.equal(pdf.headers['x-content-type-options'], 'nosniff');
   assert.deepEqual(pdf.rawPayload, fixtures.pdf);
-  const voice = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${staged.names[1]}` });
+  const voice = await app.inject({ method: 'GET', url: signedPath(app, staged.names[1]!) });
   assert.equal(voice.headers['content-type'], 'audio/webm');
 
   for (const name of [
@@ -183,7 +194,102 @@ test('stored files are served with their checked type and nosniff, unknown names
     '..%2F..%2Fetc%2Fpasswd',
     'app.db',
   ]) {
-    const res = await app.inject({ method: 'GET', url: `/mainnodeapp/files/${name}` });
+    const res = await app.inject({ method: 'GET', url: signedPath(app, name) });
     assert.equal(res.statusCode, 404, name);
   }
+});
+
+test("a citizen's file address works until its expiry and only as it was signed", async (t) => {
+  const clock = { now: new Date('2030-01-01T10:20:00Z') };
+  const { app, settings } = await buildTestApp(t, {
+    env: { FILE_URL_TTL: '86400' },
+    build: { now: () => clock.now },
+  });
+  const staged = await stageFiles(settings, [
+    checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'p'),
+    checkDataUrl('photo', dataUrl(fixtures.jpeg, 'image/jpeg'), 'q'),
+  ]);
+  await staged.publish();
+  const [name, other] = staged.names as [string, string];
+  const signed = signedPath(app, name);
+  const exp = Number(new URLSearchParams(signed.split('?')[1]).get('exp'));
+  // A day, rounded up to the hour so that replies within the hour give the same address.
+  assert.equal(exp, Date.parse('2030-01-02T11:00:00Z') / 1000);
+  assert.equal(signedPath(app, name), signed);
+
+  const path = `/mainnodeapp/files/${name}`;
+  const query = (q: string) => `${path}?${q}`;
+  const sig = new URLSearchParams(signed.split('?')[1]).get('sig')!;
+  const otherSig = new URLSearchParams(signedPath(app, other).split('?')[1]).get('sig')!;
+  const cases: Array<[string, string, Date, number, RegExp?]> = [
+    ['as signed', signed, clock.now, 200],
+    ['just before the expiry', signed, new Date(exp * 1000 - 1000), 200],
+    ['at the expiry', signed, new Date(exp * 1000), 403, /has expired/],
+    ['without signature', path, clock.now, 403, /not valid/],
+    ['a forged signature', query(`exp=${exp}&sig=${'A'.repeat(43)}`), clock.now, 403, /not valid/],
+    ["another file's signature", query(`exp=${exp}&sig=${otherSig}`), clock.now, 403, /not valid/],
+    ['a later expiry', query(`exp=${exp + 3600}&sig=${sig}`), clock.now, 403, /not valid/],
+    ['an expiry that is not a number', query(`exp=soon&sig=${sig}`), clock.now, 403, /not valid/],
+  ];
+  for (const [label, url, at, status, message] of cases) {
+    clock.now = at;
+    const res = await app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, status, `${label}: ${res.body.slice(0, 100)}`);
+    if (message) assert.match(res.json().message, message, label);
+    else assert.match(String(res.headers['cache-control']), /^private, max-age=\d+$/, label);
+  }
+});
+
+test('a file column added through the registry keeps its files across a restart', async (t) => {
+  const dataDir = await makeDataDir(t);
+  const name = `${'7'.repeat(32)}.jpg`;
+  const unnamed = `${'8'.repeat(32)}.jpg`;
+  // A table a later area would add: office posters, shown to everybody.
+  const posters: FastifyPluginAsync = async (app) => {
+    await sql`create table if not exists office_posters (picture text not null)`.execute(app.db);
+    app.files.registry.add({
+      table: 'office_posters',
+      column: 'picture',
+      owner: null,
+      access: 'public',
+    } as unknown as FileColumn);
+  };
+  const start = async () =>
+    buildTestApp(t, { dataDir, env: { FILE_RECOVERY_GRACE: '0' }, build: { plugins: [posters] } });
+
+  const first = await start();
+  await writeFile(path.join(filesDir(first.settings), name), fixtures.jpeg);
+  await writeFile(path.join(filesDir(first.settings), unnamed), fixtures.jpeg);
+  await sql`insert into office_posters (picture) values (${`files/${name}`})`.execute(first.db);
+  await first.app.close();
+
+  const second = await start();
+  assert.deepEqual(await readdir(filesDir(second.settings)), [name]);
+  // A public column's file is served through its plain address.
+  const res = await second.app.inject({ method: 'GET', url: `/mainnodeapp/files/${name}` });
+  assert.equal(res.statusCode, 200);
+  assert.deepEqual(res.rawPayload, fixtures.jpeg);
+});
+
+test('recovery leaves a fresh file alone: another process may be about to commit it', async (t) => {
+  const { app, db, settings } = await buildTestApp(t);
+  const dir = filesDir(settings);
+  const hourAgo = new Date(Date.now() - 3600_000 - 1000);
+  const cases: Array<[string, Date | undefined, boolean]> = [
+    [`${'1'.repeat(32)}.jpg.tmp`, undefined, true], // being written right now
+    [`${'2'.repeat(32)}.pdf`, undefined, true], // renamed, its row not yet committed
+    [`${'3'.repeat(32)}.jpg.tmp`, hourAgo, false], // left by a crash an hour ago
+    [`${'4'.repeat(32)}.ogg`, hourAgo, false],
+  ];
+  for (const [name, mtime] of cases) {
+    await writeFile(path.join(dir, name), fixtures.jpeg);
+    if (mtime) await utimes(path.join(dir, name), mtime, mtime);
+  }
+  const report = await recoverFileStore(db, app.files.registry, {
+    dataDir: settings.dataDir,
+    graceMs: settings.fileRecoveryGraceSeconds * 1000,
+  });
+  assert.deepEqual(report, { finished: 0, removed: 2, spared: 2 });
+  const left = await readdir(dir);
+  for (const [name, , kept] of cases) assert.equal(left.includes(name), kept, name);
 });

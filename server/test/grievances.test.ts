@@ -67,13 +67,17 @@ for (const target of databaseTargets()) {
     assert.equal(a.complaint_ind, 0);
     assert.equal(a.dept_conc, '');
     assert.ok(Math.abs(Date.parse(a.d_ts) - Date.now()) < 60_000);
-    assert.match(a.p_image, /^http:\/\/localhost:80\/mainnodeapp\/files\/[0-9a-f]{32}\.jpg$/);
+    assert.match(
+      a.p_image,
+      /^http:\/\/localhost:80\/mainnodeapp\/files\/[0-9a-f]{32}\.jpg\?exp=\d+&sig=[\w-]{43}$/,
+    );
     assert.equal(b.wrkname, 'Second');
     assert.equal(b.p_mandal, 'Other');
     assert.equal(b.p_vlg, 'Near the old tank');
     assert.equal(b.p_image, '');
 
-    const photo = await app.inject({ method: 'GET', url: new URL(a.p_image).pathname });
+    const { pathname, search } = new URL(a.p_image);
+    const photo = await app.inject({ method: 'GET', url: pathname + search });
     assert.equal(photo.headers['content-type'], 'image/jpeg');
     assert.deepEqual(photo.rawPayload, fixtures.jpeg);
     const row = await db

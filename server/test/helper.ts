@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
-import { insertCitizen, insertSession } from '../src/auth/repository.js';
-import { hashToken, newSessionToken } from '../src/auth/tokens.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
+import { insertCitizen, insertSession } from '../src/accounts/repository.js';
+import { hashToken, newSessionToken } from '../src/accounts/tokens.js';
 import type { AppDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -23,6 +23,10 @@ export interface TestAppOptions {
   target?: DatabaseTarget;
   /** Extra environment for loadSettings (DATA_DIR and NODE_ENV=test are set already). */
   env?: Record<string, string | undefined>;
+  /** A clock, more plugins. */
+  build?: BuildOptions;
+  /** A data folder to reuse (a restart); default a fresh one, removed afterwards. */
+  dataDir?: string;
 }
 
 export interface TestApp {
@@ -63,18 +67,18 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
 }
 
 /**
- * The whole app on a temporary data folder and a fresh database, migrated and seeded, closed
- * when the test ends. Use it through `app.inject`.
+ * The whole app on a temporary data folder (or `dataDir`) and a fresh database, migrated,
+ * seeded and ready, closed when the test ends. Use it through `app.inject`.
  */
 export async function buildTestApp(t: TestContext, options: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'cc-test-'));
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'cc-test-')));
   const postgres = options.target === 'postgres' ? await freshPostgresDatabase() : undefined;
   const opened: { app?: FastifyInstance } = {};
   // One hook, so that the app is closed before its database and folder go away.
   t.after(async () => {
     await opened.app?.close();
     await postgres?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (options.dataDir === undefined) await rm(dataDir, { recursive: true, force: true });
   });
   const env: Record<string, string | undefined> = {
     NODE_ENV: 'test',
@@ -85,8 +89,10 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   };
   if (postgres) env.DATABASE_URL = postgres.url;
   const settings = loadSettings(env);
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options.build);
   opened.app = app;
+  // Start-up work (file recovery, the first session sweep) is done before the test begins.
+  await app.ready();
   return { app, settings, db: app.db, dataDir };
 }
 

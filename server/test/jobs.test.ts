@@ -56,12 +56,13 @@ for (const target of databaseTargets()) {
     assert.ok(!Number.isNaN(Date.parse(first.i_ts)));
     assert.match(
       first.imgToUpload,
-      /^http:\/\/localhost:80\/mainnodeapp\/files\/[0-9a-f]{32}\.pdf$/,
+      /^http:\/\/localhost:80\/mainnodeapp\/files\/[0-9a-f]{32}\.pdf\?exp=\d+&sig=[\w-]{43}$/,
     );
     assert.equal(second.imgToUpload, null);
     assert.equal(second.ward, 'Ward0');
 
-    const pdf = await app.inject({ method: 'GET', url: new URL(first.imgToUpload).pathname });
+    const { pathname, search } = new URL(first.imgToUpload);
+    const pdf = await app.inject({ method: 'GET', url: pathname + search });
     assert.equal(pdf.headers['content-type'], 'application/pdf');
     assert.deepEqual(pdf.rawPayload, fixtures.pdf);
     const resumes = await db

@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
 import path from 'node:path';
 import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { createDatabase } from '../src/db/database.js';
@@ -106,6 +107,11 @@ test('settings are checked at start-up with clear messages', async () => {
     [{ TLS_CERT: '/tmp/cert.pem' }, /TLS_CERT and TLS_KEY must be given together/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be a whole number/],
+    [{ FILE_URL_TTL: '1d' }, /FILE_URL_TTL must be a whole number of seconds, at least 60/],
+    [{ FILE_URL_TTL: '10' }, /FILE_URL_TTL must be a whole number of seconds, at least 60/],
+    [{ FILE_RECOVERY_GRACE: '-1' }, /FILE_RECOVERY_GRACE must be a whole number of seconds/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS must be a whole number/],
+    [{ SESSION_MAX_DAYS: 'half a year' }, /SESSION_MAX_DAYS must be a whole number/],
   ];
   for (const [env, message] of cases) {
     assert.throws(() => loadSettings(env), message, JSON.stringify(env));
@@ -113,6 +119,10 @@ test('settings are checked at start-up with clear messages', async () => {
   const defaults = loadSettings({});
   assert.equal(defaults.port, 8080);
   assert.equal(defaults.databaseUrl, undefined);
+  assert.deepEqual(
+    [defaults.fileUrlTtlSeconds, defaults.sessionIdleDays, defaults.sessionMaxDays],
+    [86_400, 30, 180],
+  );
   assert.match(defaults.dataDir, /[/\\]data$/);
   assert.match(defaults.appDist, /app[/\\]dist[/\\]app[/\\]browser$/);
 });
@@ -123,8 +133,10 @@ test('the client address comes from X-Forwarded-For only for trusted proxy hops'
     ['direct', {}],
     ['behind one proxy', { TRUST_PROXY: '1' }],
   ] as const) {
-    const { app } = await buildTestApp(t, { env });
-    app.get('/whoami-test', async (request) => request.ip);
+    const whoami = async (app: FastifyInstance) => {
+      app.get('/whoami-test', async (request) => request.ip);
+    };
+    const { app } = await buildTestApp(t, { env, build: { plugins: [whoami] } });
     const res = await app.inject({
       method: 'GET',
       url: '/whoami-test',

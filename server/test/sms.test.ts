@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.js';
-import { createSmsSender, outboxFile, SmsError } from '../src/sms/index.js';
+import { createSmsSender, outboxFile, SmsError } from '../src/accounts/sms/index.js';
 
 interface Received {
   headers: IncomingMessage['headers'];

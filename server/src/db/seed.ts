@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AppDatabase } from './database.js';
 import type { Insertable } from 'kysely';
-import type { ScheduleTable } from './schema.js';
+import type { ScheduleTable } from '../calendars/tables.js';
 
 // Demo content for a fresh office database. Pictures live in server/assets/seed and are
 // served under mainnodeapp/media/.

@@ -3,32 +3,58 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteOptions } from '../content/routes.js';
 import { filesDir, storedMediaType } from './store.js';
 
+const refusals = {
+  expired: 'This file address has expired; open the file again from the app',
+  forged: 'This file address is not valid; open the file again from the app',
+};
+
 /**
- * Stored photos, voice notes and resumes. Names are 128 random bits, so an address works only
- * for whoever was given it (the app opens resumes and photos in a browser, without our token).
+ * Stored photos, voice notes and resumes. A citizen's file is served only through the signed,
+ * expiring address a reply gave out (the app opens resumes and photos in a browser, without
+ * our token); a file a public column names is served through its plain address.
  */
-export const fileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { settings }) => {
-  const dir = filesDir(settings);
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const dir = filesDir(app.settings);
+  const { service } = app.files;
 
   app.get(
     '/files/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+        querystring: Type.Object({
+          exp: Type.Optional(Type.String({ maxLength: 20 })),
+          sig: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+      },
+    },
     async (request, reply) => {
       const { name } = request.params;
+      const { exp, sig } = request.query;
       const mediaType = storedMediaType(name);
-      const file = path.join(dir, name);
-      const info = mediaType ? await stat(file).catch(() => undefined) : undefined;
-      if (!mediaType || !info?.isFile()) {
-        return reply.code(404).send({ message: 'No such file' });
+      if (!mediaType) return reply.code(404).send({ message: 'No such file' });
+      const check = service.checkAddress(name, exp, sig);
+      const open = check === 'valid' || (exp === undefined && (await service.isPublic(name)));
+      if (!open) {
+        return reply
+          .code(403)
+          .send({ message: refusals[check === 'expired' ? 'expired' : 'forged'] });
       }
+      const file = path.join(dir, name);
+      const info = await stat(file).catch(() => undefined);
+      if (!info?.isFile()) return reply.code(404).send({ message: 'No such file' });
+      // A signed address must not outlive its expiry in a cache either.
+      const cache =
+        check === 'valid'
+          ? `private, max-age=${Math.max(0, Number(exp) - Math.floor(app.now().getTime() / 1000))}`
+          : 'public, max-age=31536000, immutable';
       return reply
         .type(mediaType)
         .header('content-length', info.size)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('cache-control', cache)
         .send(createReadStream(file));
     },
   );

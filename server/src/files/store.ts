@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
+import type { FileRegistry } from './registry.js';
 
 // Files that arrive inside JSON bodies as data URLs. Each is identified by its first bytes,
 // never by its label, and lands under a random name in DATA_DIR/files.
@@ -12,8 +13,9 @@ import type { Settings } from '../settings.js';
 // Crash safety: files are written and fsynced under "<name>.tmp" before the row that names
 // them is committed, and renamed to "<name>" only after the commit. At start-up a ".tmp"
 // whose name is in the database is finished (renamed), any other ".tmp" and any file the
-// database does not name are removed. So a crash leaves no row without its file and no
-// orphan that outlives the next start.
+// database does not name are removed once older than a grace period (another process on the
+// same folder may be between writing and committing). So a crash leaves no row without its
+// file and no orphan that outlives a start after the grace period.
 
 export type FileKind = 'photo' | 'voice' | 'resume';
 
@@ -197,7 +199,15 @@ export async function stageFiles(
     async publish() {
       // No directory sync needed: if a power cut loses a rename, the durable "<name>.tmp"
       // is renamed at the next start, before anything is served.
-      for (const name of names) await rename(temp(name), path.join(dir, name));
+      for (const name of names) {
+        try {
+          await rename(temp(name), path.join(dir, name));
+        } catch (error) {
+          // Another process's start-up recovery may have finished the committed file first.
+          const done = await stat(path.join(dir, name)).catch(() => undefined);
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || !done?.isFile()) throw error;
+        }
+      }
     },
   };
 }
@@ -215,49 +225,55 @@ export async function removeStoredFiles(
   );
 }
 
-async function referencedNames(db: AppDatabase): Promise<Set<string>> {
-  const [grievances, resumes] = await Promise.all([
-    db.selectFrom('grievances').select(['photo_file', 'voice_file']).execute(),
-    db.selectFrom('job_resumes').select('file_name').execute(),
-  ]);
-  const names = new Set<string>();
-  for (const g of grievances) {
-    if (g.photo_file) names.add(g.photo_file);
-    if (g.voice_file) names.add(g.voice_file);
-  }
-  for (const r of resumes) names.add(r.file_name);
-  return names;
-}
-
 export interface RecoveryReport {
   finished: number;
   removed: number;
+  /** Unnamed files left alone because they are younger than the grace period. */
+  spared: number;
+}
+
+export interface RecoveryOptions {
+  dataDir: string;
+  /** Files no row names are removed only when untouched this long. */
+  graceMs: number;
+  now?: Date;
 }
 
 /** Start-up pass over the files folder: see the note at the top. Run before serving. */
 export async function recoverFileStore(
   db: AppDatabase,
-  settings: Pick<Settings, 'dataDir'>,
+  registry: FileRegistry,
+  { dataDir, graceMs, now = new Date() }: RecoveryOptions,
   log?: Pick<FastifyBaseLogger, 'info'>,
 ): Promise<RecoveryReport> {
-  const dir = filesDir(settings);
+  const dir = filesDir({ dataDir });
   await mkdir(dir, { recursive: true });
-  const referenced = await referencedNames(db);
+  // Listed before the rows are read: a file committed in between is then named by them.
   const entries = await readdir(dir, { withFileTypes: true });
+  const referenced = await registry.referenced(db);
   const present = new Set(entries.filter((e) => e.isFile()).map((e) => e.name));
-  const report: RecoveryReport = { finished: 0, removed: 0 };
+  const report: RecoveryReport = { finished: 0, removed: 0, spared: 0 };
+  const young = async (file: string) => {
+    const info = await stat(file).catch(() => undefined);
+    return info !== undefined && now.getTime() - info.mtimeMs < graceMs;
+  };
   for (const entry of present) {
     const full = path.join(dir, entry);
-    if (entry.endsWith('.tmp')) {
-      const name = entry.slice(0, -'.tmp'.length);
-      if (referenced.has(name) && !present.has(name)) {
-        await rename(full, path.join(dir, name));
+    const name = entry.endsWith('.tmp') ? entry.slice(0, -'.tmp'.length) : entry;
+    if (referenced.has(name)) {
+      if (name !== entry && !present.has(name)) {
+        // Committed, never renamed. A live writer's own rename copes with finding it done.
+        await rename(full, path.join(dir, name)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        });
         report.finished++;
-      } else {
+      } else if (name !== entry) {
         await unlinkQuietly(full);
         report.removed++;
       }
-    } else if (!referenced.has(entry)) {
+    } else if (await young(full)) {
+      report.spared++;
+    } else {
       await unlinkQuietly(full);
       report.removed++;
     }

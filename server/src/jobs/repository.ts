@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, NewJobRequest } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
+import type { NewJobRequest } from './tables.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,6 +1,6 @@
-import { Type, type Static } from 'typebox';
-import type * as Wire from '@cc/contract';
-import { Attachment } from '../grievances/schemas.js';
+import { Type } from 'typebox';
+import { maxResumes } from '../files/store.js';
+import { Attachment, envelope } from '../http/schemas.js';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 
@@ -20,7 +20,7 @@ export const JobBody = Type.Object({
   vlg_id: Text(50),
   ward_area: Text(300),
   wards: Text(20),
-  image: Type.Array(Attachment, { maxItems: 5 }),
+  image: Type.Array(Attachment, { maxItems: maxResumes }),
   ward: Text(30),
 });
 
@@ -44,9 +44,4 @@ export const JobRecord = Type.Object({
   imgToUpload: Type.Union([Type.String(), Type.Null()]),
   i_ts: Type.String(),
 });
-
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-export const wireChecks: [
-  Same<Static<typeof JobBody>, Wire.JobRequest>,
-  Same<Static<typeof JobRecord>, Wire.JobRecord>,
-] = [true, true];
+export const JobsReply = envelope(JobRecord);

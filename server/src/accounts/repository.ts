@@ -1,6 +1,6 @@
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { CitizenRow, NewCitizen, OtpCodeRow } from './tables.js';
+import type { CitizenRow, NewCitizen, OtpCodeRow, SessionRow } from './tables.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -113,8 +113,55 @@ export async function insertSession(
 ): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ ...session, ended_at: null })
+    .values({ ...session, last_used_at: session.created_at, ended_at: null })
     .execute();
+}
+
+/** The session of this token hash unless it has ended: signed out, idle too long or too old. */
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  limits: { usedAfter: string; createdAfter: string },
+): Promise<Pick<SessionRow, 'id' | 'phone' | 'last_used_at'> | undefined> {
+  return db
+    .selectFrom('sessions')
+    .select(['id', 'phone', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .where('last_used_at', '>', limits.usedAfter)
+    .where('created_at', '>', limits.createdAfter)
+    .executeTakeFirst();
+}
+
+export async function touchSession(db: Db, id: number, nowIso: string): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: nowIso }).where('id', '=', id).execute();
+}
+
+/** Deletes sessions that have ended in any way; returns how many. */
+export async function deleteEndedSessions(
+  db: Db,
+  limits: { usedAfter: string; createdAfter: string },
+): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('ended_at', 'is not', null),
+        eb('last_used_at', '<=', limits.usedAfter),
+        eb('created_at', '<=', limits.createdAfter),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Deletes code rows made before `beforeIso`; returns how many. */
+export async function deleteCodesBefore(db: Db, beforeIso: string): Promise<number> {
+  const result = await db
+    .deleteFrom('otp_codes')
+    .where('created_at', '<', beforeIso)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Ends the session of this token hash; false when there was no live one. */

@@ -36,10 +36,12 @@ export interface SessionTable {
   token_hash: string;
   phone: string;
   created_at: string;
+  /** Last request made with the session, written at most hourly; counts the idle limit. */
+  last_used_at: string;
   ended_at: string | null;
 }
 
-export interface AuthTables {
+export interface AccountTables {
   citizens: CitizenTable;
   otp_codes: OtpCodeTable;
   sessions: SessionTable;

@@ -7,13 +7,14 @@ import {
   type SignUpBody,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { AppDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { anonymizeGrievancesOfPhone } from '../grievances/repository.js';
-import { removeStoredFiles } from '../files/store.js';
-import { deleteJobRequestsOfPhone } from '../jobs/repository.js';
+import type { FilesArea } from '../files/plugin.js';
+import type { Nullable } from '../http/schemas.js';
+import { choiceName } from '../places/choices.js';
 import type { Settings } from '../settings.js';
-import type { SmsSender } from '../sms/index.js';
+import type { SmsSender } from './sms/index.js';
 import {
   codeLifetimeMs,
   codeMessage,
@@ -28,19 +29,29 @@ import * as repo from './repository.js';
 import type { CitizenRow } from './tables.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
-/** The sign-up form sends null for a field it has emptied. */
-type Nullable<T> = { [K in keyof T]: T[K] | null };
+const day = 24 * 60 * 60_000;
+/** A session's last use is written at most this often; the idle limit counts in days. */
+const touchEveryMs = 60 * 60_000;
+
+/** What another area does to its rows when a citizen deletes the account (in its transaction). */
+export type AccountErasure = (trx: Transaction<Database>, phone: string) => Promise<void>;
+
+export interface AccountServiceDeps {
+  db: AppDatabase;
+  settings: Settings;
+  sms: SmsSender;
+  /** Key of the codes' hashes. */
+  codeKey: string;
+  files: FilesArea;
+  now: () => Date;
+  log: FastifyBaseLogger;
+}
 
 const genders = ['Male', 'Female', 'Others'];
 const mobileNumber = /^[6-9]\d{9}$/;
 
 function refuse(status: number, message: string): AccountReply<never> {
   return { status, data: [], message };
-}
-
-/** "3,Central" (a picker's choice value) -> "Central"; other texts stay as they are. */
-export function choiceName(value: string): string {
-  return /^\d+,([\s\S]*)$/.exec(value)?.[1] ?? value;
 }
 
 function loginRecord(c: CitizenRow): LoginDetailsRecord {
@@ -55,13 +66,50 @@ function loginRecord(c: CitizenRow): LoginDetailsRecord {
 }
 
 export class AccountService {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: Settings,
-    private readonly sms: SmsSender,
-    private readonly otpSecret: string,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  private readonly db: AppDatabase;
+  private readonly settings: Settings;
+  private readonly otpSecret: string;
+  private readonly erasures: AccountErasure[] = [];
+
+  constructor(private readonly deps: AccountServiceDeps) {
+    this.db = deps.db;
+    this.settings = deps.settings;
+    this.otpSecret = deps.codeKey;
+  }
+
+  /** Areas holding a citizen's rows say here what account deletion does to them. */
+  onAccountDeletion(erasure: AccountErasure): void {
+    this.erasures.push(erasure);
+  }
+
+  private sessionLimits(now: Date) {
+    return {
+      usedAfter: new Date(now.getTime() - this.settings.sessionIdleDays * day).toISOString(),
+      createdAfter: new Date(now.getTime() - this.settings.sessionMaxDays * day).toISOString(),
+    };
+  }
+
+  /** The phone number of the live session of this token, or undefined; counts as a use. */
+  async authenticate(token: string): Promise<string | undefined> {
+    const now = this.deps.now();
+    const session = await repo.findLiveSession(this.db, hashToken(token), this.sessionLimits(now));
+    if (session === undefined) return undefined;
+    if (now.getTime() - Date.parse(session.last_used_at) >= touchEveryMs) {
+      await repo.touchSession(this.db, session.id, now.toISOString());
+    }
+    return session.phone;
+  }
+
+  /** Deletes ended and expired sessions, and code rows older than a day. */
+  async sweep(): Promise<{ sessions: number; codes: number }> {
+    const now = this.deps.now();
+    const sessions = await repo.deleteEndedSessions(this.db, this.sessionLimits(now));
+    const codes = await repo.deleteCodesBefore(
+      this.db,
+      new Date(now.getTime() - day).toISOString(),
+    );
+    return { sessions, codes };
+  }
 
   /** Says whether the number has an account, and nothing about whose it is. */
   async checkAccount(phone: string): Promise<AccountReply<AccountCheckRecord>> {
@@ -80,7 +128,7 @@ export class AccountService {
     if (this.isDemo(phone)) return { status: AccountStatus.ok, data: [] };
 
     const code = newCode();
-    const now = Date.now();
+    const now = this.deps.now().getTime();
     const issued = await this.db.transaction().execute(async (trx) => {
       await repo.lockCitizen(trx, phone);
       const hourAgo = new Date(now - 60 * 60_000).toISOString();
@@ -99,9 +147,9 @@ export class AccountService {
     }
 
     try {
-      await this.sms.send(phone, codeMessage(code));
+      await this.deps.sms.send(phone, codeMessage(code));
     } catch (err) {
-      this.log.error({ err }, 'sign-in code not sent');
+      this.deps.log.error({ err }, 'sign-in code not sent');
       return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
     }
     return { status: AccountStatus.ok, data: [] };
@@ -120,7 +168,7 @@ export class AccountService {
     }
 
     const row = await repo.latestCode(this.db, phone);
-    const now = new Date().toISOString();
+    const now = this.deps.now().toISOString();
     // The try is counted before the comparison, so parallel guesses cannot exceed the allowance.
     if (row === undefined || !(await repo.claimTry(this.db, row.id, now, maxTries))) return ended;
     if (code === undefined || !sameHash(row.code_hash, hashCode(this.otpSecret, phone, code))) {
@@ -140,7 +188,7 @@ export class AccountService {
       await repo.insertSession(trx, {
         token_hash: hashToken(token),
         phone: citizen.phone,
-        created_at: new Date().toISOString(),
+        created_at: this.deps.now().toISOString(),
       });
       return true;
     });
@@ -149,7 +197,7 @@ export class AccountService {
   }
 
   async signOut(token: string): Promise<void> {
-    await repo.endSession(this.db, hashToken(token), new Date().toISOString());
+    await repo.endSession(this.db, hashToken(token), this.deps.now().toISOString());
   }
 
   async signUp(body: Nullable<SignUpBody>): Promise<AccountReply<never>> {
@@ -174,7 +222,7 @@ export class AccountService {
       village: text(body.village),
       clnt_id: text(body.clnt_id),
       vlg_id: text(body.vlg_id),
-      created_at: new Date().toISOString(),
+      created_at: this.deps.now().toISOString(),
     });
     if (!created)
       return refuse(AccountStatus.registered, 'This mobile number is already registered');
@@ -182,21 +230,24 @@ export class AccountService {
   }
 
   /**
-   * Erases the account, its sessions and its job requests; its grievances stay for the office's
-   * record without name, number or voice note. Files go only after the rows are gone for good.
+   * Erases the account with its codes and sessions; each area does what it must to its rows
+   * (job requests go, grievances stay without the person). The citizen's files that no row
+   * names any more go only after the rows are gone for good.
    */
   async deleteAccount(phone: string): Promise<AccountReply<never>> {
-    const files = await this.db.transaction().execute(async (trx) => {
-      const resumes = await deleteJobRequestsOfPhone(trx, phone);
-      const voiceNotes = await anonymizeGrievancesOfPhone(trx, phone);
+    const { registry, service: files } = this.deps.files;
+    const unnamed = await this.db.transaction().execute(async (trx) => {
+      const owned = await registry.ofCitizen(trx, phone);
+      for (const erase of this.erasures) await erase(trx, phone);
       await repo.deleteCitizen(trx, phone);
-      return [...resumes, ...voiceNotes];
+      const kept = await registry.referenced(trx, owned);
+      return owned.filter((name) => !kept.has(name));
     });
     try {
-      await removeStoredFiles(this.settings, files);
+      await files.remove(unnamed);
     } catch (err) {
-      // The account is gone already; a file left behind is removed at the next start.
-      this.log.error({ err }, 'files of a deleted account not removed');
+      // The account is gone already; a file left behind is removed at a later start.
+      this.deps.log.error({ err }, 'files of a deleted account not removed');
     }
     return { status: AccountStatus.ok, data: [] };
   }

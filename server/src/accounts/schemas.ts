@@ -1,5 +1,7 @@
-import { Type, type Static } from 'typebox';
-import type * as Wire from '@cc/contract';
+import { Type } from 'typebox';
+import { NoRecords } from '../http/schemas.js';
+
+// Checked against the contract where each route is declared (operationRoute).
 
 const phone = Type.String({ maxLength: 20 });
 const text = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
@@ -39,11 +41,7 @@ export const AccountCheckReply = Type.Object({
   message,
 });
 
-export const EmptyReply = Type.Object({
-  status: Type.Integer(),
-  data: Type.Array(Type.Unknown(), { maxItems: 0 }),
-  message,
-});
+export const EmptyReply = Type.Object({ status: Type.Integer(), data: NoRecords, message });
 
 export const LoginDetailsReply = Type.Object({
   status: Type.Integer(),
@@ -60,17 +58,3 @@ export const LoginDetailsReply = Type.Object({
   token: Type.Optional(Type.String()),
   message,
 });
-
-export const ErrorReply = Type.Object({ message: Type.String() });
-
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Nullable<T> = { [K in keyof T]: T[K] | null };
-export const wireChecks: [
-  Same<Static<typeof AccountCheckBody>, Wire.AccountCheckBody>,
-  Same<Static<typeof CodeRequestBody>, Wire.CodeRequestBody>,
-  Same<Static<typeof LoginDetailsBody>, Wire.LoginDetailsBody>,
-  Same<Static<typeof SignUpBody>, Nullable<Wire.SignUpBody>>,
-  Same<Static<typeof DeleteAccountBody>, Wire.DeleteAccountBody>,
-  Same<Static<typeof AccountCheckReply>, Wire.AccountReply<Wire.AccountCheckRecord>>,
-  Same<Static<typeof LoginDetailsReply>, Wire.LoginDetailsReply>,
-] = [true, true, true, true, true, true, true];

@@ -1,4 +1,4 @@
-import type { AuthSettings } from '../auth/auth-settings.js';
+import type { AccountSettings } from '../settings.js';
 
 /** Delivers one text message; rejects when the message was not taken for delivery. */
 export interface SmsSender {
@@ -12,4 +12,4 @@ export class SmsError extends Error {
   }
 }
 
-export type SmsSettings = AuthSettings & { dataDir: string; nodeEnv: string };
+export type SmsSettings = AccountSettings & { dataDir: string; nodeEnv: string };

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { bearerToken, hashToken } from './tokens.js';
+import type { AccountService } from './service.js';
+import { bearerToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,25 +17,22 @@ export class ForbiddenError extends Error {
   }
 }
 
-/** preHandler: answers 401 unless the request carries the token of a live session. */
-export function requireCitizen(db: Kysely<Database>) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+export type CitizenHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/** A hook that answers 401 unless the request carries the token of a live session. */
+export function requireCitizen(service: AccountService): CitizenHook {
+  return async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) {
       await reply.code(401).send({ message: 'Sign-in required' });
       return;
     }
-    const session = await db
-      .selectFrom('sessions')
-      .select('phone')
-      .where('token_hash', '=', hashToken(token))
-      .where('ended_at', 'is', null)
-      .executeTakeFirst();
-    if (session === undefined) {
+    const phone = await service.authenticate(token);
+    if (phone === undefined) {
       await reply.code(401).send({ message: 'Session ended, please sign in again' });
       return;
     }
-    request.citizen = { phone: session.phone };
+    request.citizen = { phone };
   };
 }
 
@@ -47,4 +43,11 @@ export function assertOwnPhone(request: FastifyRequest, phone: unknown): void {
   if (own === undefined || typeof given !== 'string' || given !== own) {
     throw new ForbiddenError();
   }
+}
+
+/** The signed-in citizen's number; only after `requireCitizen`. */
+export function citizenPhone(request: FastifyRequest): string {
+  const phone = request.citizen?.phone;
+  if (phone === undefined) throw new Error('route lacks the requireCitizen hook');
+  return phone;
 }

@@ -1,37 +1,18 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { Settings } from '../settings.js';
-import { createSmsSender } from '../sms/index.js';
-import { assertOwnPhone, requireCitizen } from './guard.js';
-import * as schema from './schemas.js';
-import { resolveOtpSecret } from './secret.js';
-import { AccountService } from './service.js';
+import { operationRoute } from '../http/route.js';
+import { ErrorReply } from '../http/schemas.js';
+import { assertOwnPhone } from './guard.js';
+import * as S from './schemas.js';
 import { bearerToken } from './tokens.js';
-
-export interface AccountRoutesOptions {
-  db: Kysely<Database>;
-  settings: Settings;
-}
 
 const window = 15 * 60_000;
 
 /** Sign-up, one-time-code sign-in, sessions and account deletion. */
-export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = async (
-  app,
-  { db, settings },
-) => {
-  const service = new AccountService(
-    db,
-    settings,
-    createSmsSender(settings),
-    await resolveOtpSecret(settings),
-    app.log,
-  );
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { service, requireCitizen } = app.accounts;
+  const { settings } = app;
 
-  if (!app.hasDecorator('createRateLimit')) await app.register(rateLimit, { global: false });
   const perAddress = app.createRateLimit({ max: settings.authMaxPerAddress, timeWindow: window });
   // Sign-up answers too whether a number is registered; it gets its own budget per address.
   const signUpsPerAddress = app.createRateLimit({
@@ -60,41 +41,37 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
     return false;
   }
 
-  const tooMany = { 429: schema.ErrorReply };
-  const signedIn = { 401: schema.ErrorReply, 403: schema.ErrorReply };
+  const tooMany = { 429: ErrorReply };
+  const signedIn = { 401: ErrorReply, 403: ErrorReply };
 
-  app.post(
-    '/getlogindata',
-    {
-      schema: {
-        body: schema.AccountCheckBody,
-        response: { 200: schema.AccountCheckReply, ...tooMany },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operationRoute('checklogindata', {
+      body: S.AccountCheckBody,
+      response: { 200: S.AccountCheckReply, ...tooMany },
+    }),
+    handler: async (request, reply) => {
       if (await throttled(request, reply, [perAddress])) return reply;
       return service.checkAccount(request.body.phonenumber);
     },
-  );
+  });
 
-  app.post(
-    '/getuserloginotp',
-    { schema: { body: schema.CodeRequestBody, response: { 200: schema.EmptyReply, ...tooMany } } },
-    async (request, reply) => {
+  app.route({
+    ...operationRoute('getuserloginotp', {
+      body: S.CodeRequestBody,
+      response: { 200: S.EmptyReply, ...tooMany },
+    }),
+    handler: async (request, reply) => {
       if (await throttled(request, reply, [perAddress])) return reply;
       return service.requestCode(request.body.usr_ph_nm);
     },
-  );
+  });
 
-  app.post(
-    '/getlogindetailsdata',
-    {
-      schema: {
-        body: schema.LoginDetailsBody,
-        response: { 200: schema.LoginDetailsReply, ...tooMany },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operationRoute('checklogindetailsdata', {
+      body: S.LoginDetailsBody,
+      response: { 200: S.LoginDetailsReply, ...tooMany },
+    }),
+    handler: async (request, reply) => {
       if (await throttled(request, reply, [perAddress, failsPerPhone])) return reply;
       const result = await service.signIn(request.body.phonenumber, request.body.usrotp);
       if (result.token !== undefined) {
@@ -104,53 +81,49 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRoutesOptions> = as
       }
       return result;
     },
-  );
+  });
 
-  app.post(
-    '/getlogindetails',
-    {
-      schema: { body: schema.SignUpBody, response: { 200: schema.AccountCheckReply, ...tooMany } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...operationRoute('checklogindetails', {
+      body: S.SignUpBody,
+      response: { 200: S.AccountCheckReply, ...tooMany },
+    }),
+    handler: async (request, reply) => {
       if (await throttled(request, reply, [signUpsPerAddress])) return reply;
       return service.checkAccount((request.body.usr_ph_nm ?? '').trim());
     },
-  );
+  });
 
-  app.post(
-    '/appsignup',
-    { schema: { body: schema.SignUpBody, response: { 200: schema.EmptyReply, ...tooMany } } },
-    async (request, reply) => {
+  app.route({
+    ...operationRoute('appsignup', {
+      body: S.SignUpBody,
+      response: { 200: S.EmptyReply, ...tooMany },
+    }),
+    handler: async (request, reply) => {
       if (await throttled(request, reply, [signUpsPerAddress])) return reply;
       return service.signUp(request.body);
     },
-  );
+  });
 
-  app.post(
-    '/logout',
-    {
-      preHandler: requireCitizen(db),
-      schema: { response: { 200: schema.EmptyReply, ...signedIn } },
-    },
-    async (request) => {
+  app.route({
+    ...operationRoute('logout', { response: { 200: S.EmptyReply, ...signedIn } }),
+    preHandler: requireCitizen,
+    handler: async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token !== undefined) await service.signOut(token);
       return { status: 200, data: [] };
     },
-  );
+  });
 
-  app.post(
-    '/deleteaccount',
-    {
-      preHandler: requireCitizen(db),
-      schema: {
-        body: schema.DeleteAccountBody,
-        response: { 200: schema.EmptyReply, ...signedIn },
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operationRoute('deleteaccount', {
+      body: S.DeleteAccountBody,
+      response: { 200: S.EmptyReply, ...signedIn },
+    }),
+    preHandler: requireCitizen,
+    handler: async (request) => {
       assertOwnPhone(request, request.body.usr_id);
       return service.deleteAccount(request.body.usr_id);
     },
-  );
+  });
 };

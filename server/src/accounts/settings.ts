@@ -1,5 +1,5 @@
-/** Settings of sign-in and SMS; merged into the server's `Settings` by `loadSettings`. */
-export interface AuthSettings {
+/** Settings of sign-in, sessions and SMS; merged into the server's `Settings` by `loadSettings`. */
+export interface AccountSettings {
   /** SMS_SENDER: `outbox` (default; development only, writes DATA_DIR/sms-outbox.jsonl) or `http`. */
   smsSender: 'outbox' | 'http';
   /** SMS_HTTP_URL: the gateway's address; required with SMS_SENDER=http. */
@@ -24,6 +24,10 @@ export interface AuthSettings {
   authMaxPerAddress: number;
   /** AUTH_MAX_FAILS_PER_PHONE: failed sign-ins per number per 15 minutes (default 10). */
   authMaxFailsPerPhone: number;
+  /** SESSION_IDLE_DAYS: a session unused this many days has ended (default 30). */
+  sessionIdleDays: number;
+  /** SESSION_MAX_DAYS: a session has ended this many days after sign-in, used or not (default 180). */
+  sessionMaxDays: number;
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -43,11 +47,11 @@ function count(name: string, value: string | undefined, fallback: number, proble
 
 const fieldName = /^[A-Za-z0-9_.[\]-]{1,64}$/;
 
-export function loadAuthSettings(
+export function loadAccountSettings(
   env: NodeJS.ProcessEnv,
   nodeEnv: string,
   problems: string[],
-): AuthSettings {
+): AccountSettings {
   const production = nodeEnv === 'production';
 
   const smsSenderText = optional(env.SMS_SENDER) ?? 'outbox';
@@ -109,5 +113,7 @@ export function loadAuthSettings(
       10,
       problems,
     ),
+    sessionIdleDays: count('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, problems),
+    sessionMaxDays: count('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180, problems),
   };
 }

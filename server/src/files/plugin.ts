@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin';
+import { FileAddresses } from './addresses.js';
+import { FileRegistry } from './registry.js';
+import { FileService } from './service.js';
+
+export interface FilesArea {
+  /** Areas add their file columns here while they register. */
+  registry: FileRegistry;
+  service: FileService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    files: FilesArea;
+  }
+}
+
+export const filesArea = fp(
+  async (app) => {
+    const registry = new FileRegistry();
+    const service = new FileService({
+      db: app.db,
+      settings: app.settings,
+      registry,
+      addresses: new FileAddresses(app.keys.fileAddresses, app.settings.fileUrlTtlSeconds),
+      now: app.now,
+      log: app.log,
+    });
+    app.decorate('files', { registry, service });
+    // Once every area has declared its columns, before the first request.
+    app.addHook('onReady', async () => {
+      await service.recover();
+    });
+  },
+  { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys'] } },
+);

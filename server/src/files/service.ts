@@ -1,0 +1,59 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppDatabase } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import type { FileAddresses } from './addresses.js';
+import type { FileRegistry } from './registry.js';
+import {
+  recoverFileStore,
+  removeStoredFiles,
+  stageFiles,
+  type CheckedFile,
+  type RecoveryReport,
+  type StagedFiles,
+} from './store.js';
+
+export interface FileServiceDeps {
+  db: AppDatabase;
+  settings: Pick<Settings, 'dataDir' | 'fileRecoveryGraceSeconds'>;
+  registry: FileRegistry;
+  addresses: FileAddresses;
+  now: () => Date;
+  log: FastifyBaseLogger;
+}
+
+/** The files folder as the areas use it: staging around a commit, removal, addresses. */
+export class FileService {
+  constructor(private readonly deps: FileServiceDeps) {}
+
+  stage(files: CheckedFile[]): Promise<StagedFiles> {
+    return stageFiles(this.deps.settings, files);
+  }
+
+  remove(names: string[]): Promise<void> {
+    return removeStoredFiles(this.deps.settings, names);
+  }
+
+  /** Finishes or removes what a crash left half-written; run before serving. */
+  recover(): Promise<RecoveryReport> {
+    const { db, registry, settings, now, log } = this.deps;
+    return recoverFileStore(
+      db,
+      registry,
+      { dataDir: settings.dataDir, graceMs: settings.fileRecoveryGraceSeconds * 1000, now: now() },
+      log,
+    );
+  }
+
+  /** Address of a citizen's stored file, valid for FILE_URL_TTL. */
+  citizenAddress(origin: string, name: string): string {
+    return this.deps.addresses.signed(origin, name, this.deps.now());
+  }
+
+  checkAddress(name: string, exp: string | undefined, sig: string | undefined) {
+    return this.deps.addresses.check(name, exp, sig, this.deps.now());
+  }
+
+  isPublic(name: string): Promise<boolean> {
+    return this.deps.registry.isPublic(this.deps.db, name);
+  }
+}

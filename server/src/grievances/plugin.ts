@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin';
+import * as repository from './repository.js';
+import { GrievanceService } from './service.js';
+
+export interface GrievancesArea {
+  repository: typeof repository;
+  service: GrievanceService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    grievances: GrievancesArea;
+  }
+}
+
+export const grievancesArea = fp(
+  async (app) => {
+    app.files.registry.add(
+      { table: 'grievances', column: 'photo_file', owner: { phone: 'numb' }, access: 'citizen' },
+      { table: 'grievances', column: 'voice_file', owner: { phone: 'numb' }, access: 'citizen' },
+    );
+    // The office keeps the grievances of a deleted account, without name, number or voice.
+    app.accounts.service.onAccountDeletion(async (trx, phone) => {
+      await repository.anonymizeGrievancesOfPhone(trx, phone);
+    });
+    app.decorate('grievances', {
+      repository,
+      service: new GrievanceService({ db: app.db, files: app.files, now: app.now }),
+    });
+  },
+  {
+    name: 'grievances',
+    dependencies: ['accounts', 'files'],
+    decorators: { fastify: ['db', 'now'] },
+  },
+);

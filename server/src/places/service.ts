@@ -1,0 +1,42 @@
+import type {
+  AreaRecord,
+  Envelope,
+  MandalRecord,
+  QualificationRecord,
+  VillageRecord,
+  WardRecord,
+} from '@cc/contract';
+import type { AppDatabase } from '../db/database.js';
+import * as repo from './repository.js';
+
+export interface PlaceServiceDeps {
+  db: AppDatabase;
+}
+
+const ok = <T>(data: T[]): Envelope<T> => ({ status: 200, data });
+
+/** Mandals, villages, wards and their areas, and the qualifications a job request names. */
+export class PlaceService {
+  constructor(private readonly deps: PlaceServiceDeps) {}
+
+  async mandals(): Promise<Envelope<MandalRecord>> {
+    return ok(await repo.listMandals(this.deps.db));
+  }
+
+  async villages(): Promise<Envelope<VillageRecord>> {
+    return ok(await repo.listVillages(this.deps.db));
+  }
+
+  /** A bare array, without the envelope. */
+  wards(): Promise<WardRecord[]> {
+    return repo.listWards(this.deps.db);
+  }
+
+  async areas(): Promise<Envelope<AreaRecord>> {
+    return ok(await repo.listAreas(this.deps.db));
+  }
+
+  async qualifications(): Promise<Envelope<QualificationRecord>> {
+    return ok(await repo.listQualifications(this.deps.db));
+  }
+}
