@@ -5,8 +5,8 @@
 /** Path prefix of every console operation (no leading or trailing slash). */
 export const officeApiPrefix = 'officeapi';
 
-/** Name of the session cookie (HttpOnly, Secure, SameSite=Strict, Path=/officeapi). */
-export const officeSessionCookie = 'office_session';
+/** Name of the session cookie (HttpOnly, Secure, SameSite=Strict, Path=/; never readable by script). */
+export const officeSessionCookie = '__Host-office_session';
 
 /** Header that must carry the session's CSRF token on every POST, PUT and DELETE. */
 export const officeCsrfHeader = 'x-csrf-token';
