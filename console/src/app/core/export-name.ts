@@ -17,20 +17,23 @@ export function exportFileName(
   if ('village' in query && query.village) parts.push(query.village);
   if (query.from || query.to) parts.push(`${query.from ?? 'start'}-to-${query.to ?? 'today'}`);
   if (query.q) parts.push(`search-${query.q}`);
-  const name = parts
-    .map(slug)
-    .filter(Boolean)
-    .join('_')
-    .slice(0, 120)
-    .replace(/[-_]+$/, '');
-  return `${name}.csv`;
+  return `${shortened(parts.map(slug).filter(Boolean).join('_'), 120)}.csv`;
 }
 
-// Letters and digits of any script survive; whatever a file system might refuse does not.
+// Cut at a word's end, never inside one.
+function shortened(name: string, limit: number): string {
+  if (name.length <= limit) return name;
+  const cut = name.slice(0, limit + 1);
+  const end = Math.max(cut.lastIndexOf('-'), cut.lastIndexOf('_'));
+  return cut.slice(0, end > 0 ? end : limit).replace(/[-_]+$/, '');
+}
+
+// Letters (with their combining marks) and digits of any script survive; whatever a file
+// system might refuse does not.
 function slug(text: string): string {
   return text
     .normalize('NFC')
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
     .replace(/^-+|-+$/g, '')
     .toLowerCase();
 }

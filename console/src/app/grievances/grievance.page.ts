@@ -49,7 +49,6 @@ import { smsText } from './sms-text';
     StateBadgeComponent,
   ],
   templateUrl: './grievance.page.html',
-  styleUrl: './grievance.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GrievancePage {

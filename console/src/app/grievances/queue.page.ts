@@ -41,6 +41,7 @@ import {
   grievanceFormOf,
   grievanceQuery,
   type GrievanceFilters,
+  firstView,
   type TableView,
 } from '../core/queue-query';
 import { saveFile } from '../core/save-file';
@@ -151,13 +152,8 @@ export class QueuePage implements OnInit {
   }
 
   protected async exportCsv(): Promise<void> {
-    const {
-      page: _page,
-      pageSize: _size,
-      sort: _sort,
-      order: _order,
-      ...filters
-    } = grievanceQuery(this.filters(), this.view());
+    // The first page's view carries no paging or sorting: the export holds every match.
+    const filters = grievanceQuery(this.filters(), firstView);
     this.exporting.set(true);
     try {
       const body = await this.api.download('grievanceExport', filters);
