@@ -27,6 +27,9 @@ const root = resolve(import.meta.dirname, '..');
 if (!existsSync(join(root, 'app/dist/app/browser/index.html'))) {
   throw new Error('Build the app first: npm run build -w app');
 }
+if (!existsSync(join(root, 'console/dist/console/browser/index.html'))) {
+  throw new Error('Build the office console first: npm run build -w console');
+}
 
 export default defineConfig({
   testDir: './tests',
