@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -82,7 +83,11 @@ export class GrievancePage {
   protected readonly chosenState = signal<GrievanceState | null>(null);
 
   constructor() {
-    effect(() => void this.load(Number(this.id())));
+    effect(() => {
+      const id = Number(this.id());
+      // Only the route's id starts a load; what the load reads must not.
+      untracked(() => void this.load(id));
+    });
     this.form.controls.state.valueChanges.subscribe((state) => {
       this.chosenState.set(state);
       const department = this.form.controls.department_id;

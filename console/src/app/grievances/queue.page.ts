@@ -116,8 +116,14 @@ export class QueuePage implements OnInit {
     void this.loadPlaces();
     this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const { filters, view } = grievanceFormOf(params);
-      this.form.setValue(filters, { emitEvent: false });
-      this.mandalChosen.set(filters.mandal);
+      // While staff type, the bar holds the same query in a tidier form: keep what they typed.
+      const same =
+        JSON.stringify(grievanceQuery(this.form.getRawValue(), view)) ===
+        JSON.stringify(grievanceQuery(filters, view));
+      if (!same) {
+        this.form.setValue(filters, { emitEvent: false });
+        this.mandalChosen.set(filters.mandal);
+      }
       this.view.set(view);
       void this.load(grievanceQuery(filters, view));
     });

@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -78,7 +79,11 @@ export class JobPage {
   });
 
   constructor() {
-    effect(() => void this.load(Number(this.id())));
+    effect(() => {
+      const id = Number(this.id());
+      // Only the route's id starts a load; what the load reads must not.
+      untracked(() => void this.load(id));
+    });
   }
 
   protected stateText(state: number): string {

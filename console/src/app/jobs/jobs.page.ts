@@ -102,7 +102,11 @@ export class JobsPage implements OnInit {
   ngOnInit(): void {
     this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const { filters, view } = jobFormOf(params);
-      this.form.setValue(filters, { emitEvent: false });
+      // While staff type, the bar holds the same query in a tidier form: keep what they typed.
+      const same =
+        JSON.stringify(jobQuery(this.form.getRawValue(), view)) ===
+        JSON.stringify(jobQuery(filters, view));
+      if (!same) this.form.setValue(filters, { emitEvent: false });
       this.view.set(view);
       void this.load(jobQuery(filters, view));
     });

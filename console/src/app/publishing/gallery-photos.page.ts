@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -50,7 +51,11 @@ export class GalleryPhotosPage {
   );
 
   constructor() {
-    effect(() => void this.load(Number(this.id())));
+    effect(() => {
+      const id = Number(this.id());
+      // Only the route's id starts a load; what the load reads must not.
+      untracked(() => void this.load(id));
+    });
   }
 
   protected async add(input: HTMLInputElement): Promise<void> {

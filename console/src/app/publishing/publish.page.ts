@@ -7,6 +7,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -71,7 +72,7 @@ export class PublishPage {
 
   constructor() {
     effect(() => {
-      if (this.spec()) void this.load();
+      if (this.spec()) untracked(() => void this.load());
     });
     this.range.valueChanges.subscribe(() => void this.load());
   }
