@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { officeApiPrefix } from '@cc/contract';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -23,6 +24,9 @@ import { apiPrefix } from './http/addresses.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
+import { consolePrefix, consoleStatic } from './office/console-static.js';
+import { officeArea } from './office/plugin.js';
+import { officeRoutes } from './office/routes.js';
 import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';
@@ -139,6 +143,7 @@ export async function buildApp(
   await app.register(feedsArea);
   await app.register(grievancesArea);
   await app.register(jobsArea);
+  await app.register(officeArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   app.get('/health', async () => {
@@ -182,6 +187,10 @@ export async function buildApp(
     },
     { prefix: apiPrefix },
   );
+
+  // The office console: its own routes and session check, over the same areas.
+  await app.register(officeRoutes, { prefix: `/${officeApiPrefix}` });
+  await app.register(consoleStatic, { prefix: consolePrefix, root: settings.consoleDist });
 
   return app;
 }

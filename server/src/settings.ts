@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
+import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Sign-in, session and SMS settings are described in accounts/settings.ts. */
-export interface Settings extends AccountSettings {
+/** Sign-in, session and SMS settings are described in accounts/settings.ts, the console's in office/settings.ts. */
+export interface Settings extends AccountSettings, OfficeSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -157,6 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
+  const office = loadOfficeSettings(env, repoRoot, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -176,5 +178,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
     ...accounts,
+    ...office,
   };
 }

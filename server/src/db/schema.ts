@@ -3,6 +3,7 @@ import type { CalendarTables } from '../calendars/tables.js';
 import type { FeedTables } from '../feeds/tables.js';
 import type { GrievanceTables } from '../grievances/tables.js';
 import type { JobTables } from '../jobs/tables.js';
+import type { OfficeTables } from '../office/tables.js';
 import type { PlaceTables } from '../places/tables.js';
 
 /** Every table, as each area declares its own in `<area>/tables.ts`. */
@@ -12,4 +13,5 @@ export interface Database
     CalendarTables,
     FeedTables,
     GrievanceTables,
-    JobTables {}
+    JobTables,
+    OfficeTables {}

@@ -17,7 +17,8 @@ import type { FileRegistry } from './registry.js';
 // same folder may be between writing and committing). So a crash leaves no row without its
 // file and no orphan that outlives a start after the grace period.
 
-export type FileKind = 'photo' | 'voice' | 'resume';
+/** `picture`: what the office publishes (live updates, achievements, the gallery). */
+export type FileKind = 'photo' | 'voice' | 'resume' | 'picture';
 
 export const MB = 1024 * 1024;
 
@@ -25,6 +26,7 @@ export const fileLimits: Record<FileKind, number> = {
   photo: 15 * MB,
   voice: 5 * MB,
   resume: 10 * MB,
+  picture: 10 * MB,
 };
 
 export const maxResumes = 5;
@@ -38,6 +40,7 @@ const kindWords: Record<FileKind, string> = {
   photo: 'a JPEG photo',
   voice: 'a WebM, Ogg or MP4 audio recording',
   resume: 'a PDF document',
+  picture: 'a JPEG, PNG or WebP picture',
 };
 
 const typesByExtension: Record<string, string> = {
@@ -46,9 +49,11 @@ const typesByExtension: Record<string, string> = {
   webm: 'audio/webm',
   ogg: 'audio/ogg',
   m4a: 'audio/mp4',
+  png: 'image/png',
+  webp: 'image/webp',
 };
 
-export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a)$/;
+export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|png|webp)$/;
 
 export class FileRejectedError extends Error {
   constructor(
@@ -86,6 +91,19 @@ export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined 
       }
       if (startsWith(bytes, [0x66, 0x74, 0x79, 0x70], 4)) {
         return { mediaType: 'audio/mp4', extension: 'm4a' }; // ISO base media: ....ftyp
+      }
+      return undefined;
+    case 'picture':
+      if (startsWith(bytes, [0xff, 0xd8, 0xff]))
+        return { mediaType: 'image/jpeg', extension: 'jpg' };
+      if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
+        return { mediaType: 'image/png', extension: 'png' };
+      }
+      if (
+        startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) &&
+        startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)
+      ) {
+        return { mediaType: 'image/webp', extension: 'webp' }; // RIFF....WEBP
       }
       return undefined;
   }

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m0001 from './0001_content.js';
 import * as m0002 from './0002_accounts.js';
 import * as m0003 from './0003_accounts_session_use.js';
+import * as m0014 from './0014_office_console.js';
 
 /** Every migration, in order. Names are stored in the database: never rename one. */
 export const migrations: Record<string, Migration> = {
   '0001_content': m0001,
   '0002_accounts': m0002,
   '0003_accounts_session_use': m0003,
+  '0014_office_console': m0014,
 };
