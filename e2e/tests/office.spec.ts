@@ -57,6 +57,16 @@ async function signInToConsole(page: Page, staff: Staff): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Grievances' })).toBeVisible();
 }
 
+/** Picks an entry of a Material select, opened from the keyboard as staff may. */
+async function choose(page: Page, label: string, entry: string): Promise<void> {
+  await page.getByRole('combobox', { name: label }).press('Enter');
+  await page
+    .getByRole('listbox', { name: label })
+    .getByRole('option', { name: entry, exact: true })
+    .click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
 /** Lines of the development SMS outbox, newest last. */
 async function outbox(): Promise<{ to: string; text: string; at: string }[]> {
   const text = await readFile(join(dataDir(), 'sms-outbox.jsonl'), 'utf8').catch(() => '');
@@ -192,10 +202,8 @@ test.describe('Office console', () => {
     await expectAccessible(page);
 
     const changedAt = new Date().toISOString();
-    await page.getByRole('combobox', { name: 'New state' }).click();
-    await page.getByRole('option', { name: 'Assigned', exact: true }).click();
-    await page.getByRole('combobox', { name: 'Department' }).click();
-    await page.getByRole('option', { name: 'Roads', exact: true }).click();
+    await choose(page, 'New state', 'Assigned');
+    await choose(page, 'Department', 'Roads');
     await page.getByLabel('Note (optional)').fill('Pole 14 reported to the roads office.');
     await page.getByRole('button', { name: 'Change state' }).click();
 
