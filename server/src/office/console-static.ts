@@ -56,6 +56,12 @@ export const consoleStatic: FastifyPluginAsync<{ root: string }> = async (app, {
     },
   });
 
+  // The trailing slash is ignored by the router: /office/ is this route, not the wildcard's.
+  app.get('/', (_request, reply) => {
+    if (!existsSync(index)) return reply.callNotFound();
+    return reply.headers(pageHeaders).sendFile('index.html', root);
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     // A missing script or picture is a plain 404; a page address is the console's own route.

@@ -95,9 +95,10 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return payload;
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    void reply.code(404).send({ message: 'Unknown console operation' });
-  });
+  // Without it the web build's wildcard would take unknown console addresses.
+  app.all('/*', (_request, reply) =>
+    reply.code(404).send({ message: 'Unknown console operation' }),
+  );
 
   // ---- sign-in and session
 
