@@ -316,4 +316,111 @@ test.describe('Office console', () => {
     await page.goto('/office/audit');
     await expect(page).toHaveURL(/\/office\/grievances/);
   });
+  test('admin: every screen accessible, a CSV export, an Aadhaar number shown with a reason and audited', async ({
+    page,
+    request,
+  }) => {
+    const phone = '9' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+    const token = await citizen(request, phone);
+    const aadhaar = String(200000000000 + Math.floor(Math.random() * 1e11));
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+    const filed = await (
+      await request.post(API + 'JobreqData', {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {
+          fnm: 'Ravi',
+          phone,
+          email: 'ravi@example.org',
+          gender: 'Male',
+          martial: 'married',
+          caste: 'OBC',
+          qualfctn: 'B.Tech.',
+          edu_dept: 'Civil',
+          clg_nm: 'Government Polytechnic',
+          yr_pass: '2021',
+          adharnum: aadhaar,
+          mandal: '',
+          vlg_id: '',
+          ward_area: 'Main Bazaar',
+          wards: '1',
+          image: [
+            { reviewimg: `data:application/pdf;base64,${pdf.toString('base64')}`, filetype: 'pdf' },
+          ],
+          ward: 'Ward1',
+        },
+      })
+    ).json();
+    expect(filed.status, JSON.stringify(filed)).toBe(200);
+    const jobId = filed.data[0].id as number;
+
+    const admin = await addStaff('admin');
+    await signInToConsole(page, admin);
+
+    // Every screen of the navigation, as admin sees it.
+    const nav = page.getByRole('navigation', { name: 'Console' });
+    for (const screen of [
+      'Job requests',
+      'SMS outbox',
+      'Schedules',
+      'TTD availability',
+      'Events',
+      'Achievements',
+      'Gallery',
+      'Notifications',
+      'Departments',
+      'Staff',
+      'Audit log',
+    ]) {
+      await nav.getByRole('link', { name: screen }).click();
+      await expect(page.getByRole('heading', { level: 1, name: screen })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expectAccessible(page);
+    }
+
+    // The export holds what the filters show, under a name that says so.
+    await nav.getByRole('link', { name: 'Grievances' }).click();
+    await choose(page, 'State', 'Not Assigned');
+    await expect(page).toHaveURL(/state=0/);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^grievances_\d{4}-\d{2}-\d{2}_state-0\.csv$/);
+    const csv = await readFile(await download.path(), 'utf8');
+    expect(csv.replace(/^\uFEFF/, '').split('\n')[0]).toMatch(/^Id,Filed,.*State/);
+    expect(csv).toContain('Not Assigned');
+    expect(csv).not.toContain('Assigned (');
+
+    await nav.getByRole('link', { name: 'Job requests' }).click();
+    await page.getByLabel('Search name, number, qualification, college').fill(phone);
+    const row = page.getByRole('row').filter({ hasText: phone });
+    await expect(row).toHaveCount(1);
+    await expect(row).not.toContainText(aadhaar);
+    await expect(row).toContainText(aadhaar.slice(-4));
+    await row.getByRole('link', { name: 'Ravi' }).click();
+    await expect(page).toHaveURL(new RegExp(`/office/jobs/${jobId}$`));
+    await expect(page.getByRole('link', { name: 'Resume 1 (PDF)' })).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Show whole number' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Reason').fill('short');
+    await dialog.getByRole('button', { name: 'Reveal' }).click();
+    await expect(dialog.getByText('Say why, in at least 10 characters.')).toBeVisible();
+    // Colours are judged once the message has faded in.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await expectAccessible(page);
+    const reason = 'Employer verification call for the ward office vacancy';
+    await dialog.getByLabel('Reason').fill(reason);
+    await dialog.getByRole('button', { name: 'Reveal' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText(aadhaar, { exact: true })).toBeVisible();
+
+    await nav.getByRole('link', { name: 'Audit log' }).click();
+    await choose(page, 'Action', 'Aadhaar number shown');
+    await expect(
+      page.getByRole('row').filter({ hasText: admin.login }).filter({ hasText: reason }),
+    ).toHaveCount(1);
+    await expect(page.getByRole('table', { name: 'Audit log' })).not.toContainText(aadhaar);
+  });
 });
