@@ -3,6 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { filesDir } from '../src/files/store.js';
+import { filteredGrievances, type TextPlan } from '../src/office/grievance-queue.js';
 import { post } from './auth-helper.js';
 import {
   buildTestApp,
@@ -107,6 +108,19 @@ for (const target of databaseTargets()) {
         assert.equal(page.totalCapped, false);
       });
     }
+
+    await t.test('both ways of finding words give the same rows', async () => {
+      for (const [, query] of cases.filter(([, q]) => q.q !== undefined)) {
+        const ids = async (textPlan: TextPlan) =>
+          (
+            await filteredGrievances(db, query, { postgres: target === 'postgres', textPlan })
+              .select('id')
+              .orderBy('id')
+              .execute()
+          ).map((r) => r.id);
+        assert.deepEqual(await ids('index'), await ids('scan'), query.q);
+      }
+    });
 
     await t.test('paging', async () => {
       const res = await officeRequest(app, reader, 'grievanceQueue', {

@@ -1,5 +1,6 @@
 import {
   grievanceStateText,
+  totalCap,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
@@ -14,8 +15,14 @@ import type { Settings } from '../settings.js';
 import { audit, type Actor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
-import { filteredGrievances } from './grievance-queue.js';
-import { countCapped, pageOf, type Paging } from './paging.js';
+import {
+  filteredGrievances,
+  filtersBesidesText,
+  indexedMatchCount,
+  searchWords,
+  textPlanFor,
+} from './grievance-queue.js';
+import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
 import type { SmsOutbox } from './sms-outbox.js';
 
 export interface GrievanceDeskDeps {
@@ -92,25 +99,37 @@ export function stateMessage(
 export class GrievanceDesk {
   constructor(private readonly deps: GrievanceDeskDeps) {}
 
-  private ordered(query: GrievanceQuery) {
+  async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
     const { db, postgres } = this.deps;
     const sort = query.sort ?? 'd_ts';
     const order = query.order ?? 'desc';
-    let q = filteredGrievances(db, query, postgres).select(rowColumns);
-    if (sort !== 'd_ts' && sort !== 'id') q = q.orderBy(sort, order);
+    const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
+    const textPlan = textPlanFor(matches);
+    const sortedByOther = sort !== 'd_ts' && sort !== 'id';
+    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
+    if (sortedByOther) q = q.orderBy(sort, order);
     if (sort !== 'id') q = q.orderBy('d_ts', order);
-    return q.orderBy('id', order);
-  }
+    const rows = await q
+      .orderBy('id', order)
+      .limit(paging.pageSize)
+      .offset(paging.page * paging.pageSize)
+      .execute();
 
-  async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
-    const { db, postgres } = this.deps;
-    const [rows, counted] = await Promise.all([
-      this.ordered(query)
-        .limit(paging.pageSize)
-        .offset(paging.page * paging.pageSize)
-        .execute(),
-      countCapped(db, filteredGrievances(db, query, postgres).select('id')),
-    ]);
+    let counted: Counted;
+    if (paging.page === 0 && rows.length < paging.pageSize) {
+      // The first page holds them all: nothing left to count.
+      counted = { total: rows.length, capped: false };
+    } else if (
+      matches !== undefined &&
+      !filtersBesidesText(query) &&
+      searchWords(query.q).every((word) => [...word].length >= 3)
+    ) {
+      counted =
+        matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
+    } else {
+      const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
+      counted = await countCapped(db, all.select('id'));
+    }
     return pageOf(rows.map(toRow), paging, counted);
   }
 
@@ -244,7 +263,7 @@ export class GrievanceDesk {
   /** Every grievance the filters let through (up to the export limit), as CSV. */
   async exportCsv(query: GrievanceQuery, actor: Actor): Promise<string> {
     const { db, now, postgres } = this.deps;
-    const rows = await filteredGrievances(db, query, postgres)
+    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index' })
       .select([
         'id',
         'd_ts',

@@ -158,6 +158,7 @@ export async function up(db: MigrationDb): Promise<void> {
     ['grievances_queue_d_ts', ['d_ts', 'id']],
     ['grievances_queue_state', ['complaint_ind', 'd_ts', 'id']],
     ['grievances_queue_mandal', ['p_mandal', 'd_ts', 'id']],
+    ['grievances_queue_mandal_village', ['p_mandal', 'p_vlg', 'd_ts', 'id']],
     ['grievances_queue_village', ['p_vlg', 'd_ts', 'id']],
     ['grievances_queue_wrkname', ['wrkname', 'd_ts', 'id']],
     ['job_requests_queue_i_ts', ['i_ts', 'id']],
@@ -171,12 +172,10 @@ export async function up(db: MigrationDb): Promise<void> {
   // Text search over the work name and the petition: substring matches through trigrams.
   if (isPostgres(db)) {
     if (await createTrigramExtension(db)) {
-      await sql`create index grievances_wrkname_trgm on grievances using gin (wrkname gin_trgm_ops)`.execute(
-        db,
-      );
-      await sql`create index grievances_gist_trgm on grievances using gin (gist gin_trgm_ops)`.execute(
-        db,
-      );
+      // One expression for both columns: one index probe per word (search words hold no space,
+      // so none can match across the join).
+      await sql`create index grievances_text_trgm on grievances
+        using gin ((wrkname || ' ' || gist) gin_trgm_ops)`.execute(db);
     }
   } else {
     await sql`create virtual table grievances_fts using fts5(
@@ -219,8 +218,7 @@ async function createTrigramExtension(db: MigrationDb): Promise<boolean> {
 
 export async function down(db: MigrationDb): Promise<void> {
   if (isPostgres(db)) {
-    await sql`drop index if exists grievances_wrkname_trgm`.execute(db);
-    await sql`drop index if exists grievances_gist_trgm`.execute(db);
+    await sql`drop index if exists grievances_text_trgm`.execute(db);
   } else {
     for (const trigger of ['insert', 'delete', 'update']) {
       await sql`drop trigger if exists ${sql.raw(`grievances_fts_${trigger}`)}`.execute(db);
@@ -231,6 +229,7 @@ export async function down(db: MigrationDb): Promise<void> {
     'grievances_queue_d_ts',
     'grievances_queue_state',
     'grievances_queue_mandal',
+    'grievances_queue_mandal_village',
     'grievances_queue_village',
     'grievances_queue_wrkname',
     'job_requests_queue_i_ts',
