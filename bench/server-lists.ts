@@ -140,6 +140,7 @@ export async function serveApp(port: number, dataDir: string): Promise<void> {
       SMS_SENDER: 'http',
       SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
       OTP_SECRET: 'bench-only-secret-bench-only-secret-0123',
+      AADHAAR_KEY: 'be'.repeat(32),
     }),
   );
   app.get('/ready', async () => ({ ok: true }));

@@ -24,6 +24,15 @@ process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'cc-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
 const root = resolve(import.meta.dirname, '..');
 
+// The server asks this loopback geocoder of ours for addresses, never the public one. Started
+// once, in the runner; the workers inherit its address.
+if (!process.env['E2E_GEOCODER_URL']) {
+  const { startFakeGeocoder } = await import('../server/test/fake-geocoder.js');
+  const geocoder = await startFakeGeocoder();
+  geocoder.unref();
+  process.env['E2E_GEOCODER_URL'] = geocoder.url;
+}
+
 if (!existsSync(join(root, 'app/dist/app/browser/index.html'))) {
   throw new Error('Build the app first: npm run build -w app');
 }
@@ -70,6 +79,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
+      GEOCODING_UPSTREAM: process.env['E2E_GEOCODER_URL'],
     },
   },
 });

@@ -210,6 +210,7 @@ export interface JobRecord {
   edu_dept: string;
   clg_nm: string;
   yr_pass: string;
+  /** Masked: "XXXX XXXX " and the last four digits. */
   adharnum: string;
   ward_area: string;
   wards: string;

@@ -17,6 +17,8 @@ import { seedIfEmpty } from './db/seed.js';
 import { feedsArea } from './feeds/plugin.js';
 import { feedRoutes } from './feeds/routes.js';
 import { filesArea } from './files/plugin.js';
+import { geocodingArea } from './geocoding/plugin.js';
+import { geocodingRoutes } from './geocoding/routes.js';
 import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
@@ -143,6 +145,7 @@ export async function buildApp(
   await app.register(feedsArea);
   await app.register(grievancesArea);
   await app.register(jobsArea);
+  await app.register(geocodingArea);
   await app.register(officeArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
@@ -184,6 +187,7 @@ export async function buildApp(
       await api.register(fileRoutes);
       await api.register(grievanceRoutes);
       await api.register(jobRoutes);
+      await api.register(geocodingRoutes);
     },
     { prefix: apiPrefix },
   );

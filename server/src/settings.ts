@@ -2,13 +2,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
+import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
+import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Sign-in, session and SMS settings are described in accounts/settings.ts, the console's in office/settings.ts. */
-export interface Settings extends AccountSettings, OfficeSettings {
+/** Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/, the console's in office/. */
+export interface Settings extends AccountSettings, GeocodingSettings, OfficeSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -42,6 +44,11 @@ export interface Settings extends AccountSettings, OfficeSettings {
    * recovery removes it (default 3600); another server process on the folder may be writing it.
    */
   fileRecoveryGraceSeconds: number;
+  /**
+   * AADHAAR_KEY: 64 hexadecimal digits, the AES-256 key the Aadhaar numbers are stored under;
+   * required in production. Elsewhere one is generated once and kept in DATA_DIR/aadhaar-key.
+   */
+  aadhaarKey: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -158,6 +165,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   );
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
+  const geocoding = loadGeocodingSettings(env, problems);
+  const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
   const office = loadOfficeSettings(env, repoRoot, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -177,7 +186,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    aadhaarKey,
     ...accounts,
+    ...geocoding,
     ...office,
   };
 }

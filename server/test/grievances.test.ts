@@ -163,6 +163,44 @@ test('a malformed grievance is refused whole: no row, no file, the server still 
   assert.equal(ok.statusCode, 200);
 });
 
+test('a refusal says in plain words what is wrong, for the citizen to read', async (t) => {
+  const { app, db } = await buildTestApp(t);
+  const token = await signedInCitizen(db, phone);
+  const big = Buffer.alloc(15 * 1024 * 1024 + 1);
+  fixtures.jpeg.copy(big);
+  const photo = (bytes: Buffer) => ({
+    imagedata: [{ reviewimg: dataUrl(bytes, 'image/jpeg'), filetype: 'jpeg' }],
+  });
+  const cases: Array<[Record<string, unknown>, number, string]> = [
+    [photo(fixtures.png), 400, 'The photo must be a JPEG photo'],
+    [photo(big), 413, 'The photo is larger than 15 MB'],
+    [
+      { voicedata: dataUrl(fixtures.text, 'audio/webm') },
+      400,
+      'The voice note must be a WebM, Ogg, MP4 or AAC audio recording',
+    ],
+    [
+      { numb: '9123456780' },
+      403,
+      'A grievance can be filed only with the mobile number you signed in with.',
+    ],
+  ];
+  for (const [overrides, status, message] of cases) {
+    const res = await post(app, 'postcallgrivencedata', grievanceBody(overrides), token);
+    assert.deepEqual([res.statusCode, res.json().message], [status, message]);
+  }
+  // The phones' recorder writes AAC (ADTS): accepted and kept as audio/aac.
+  const aac = await post(
+    app,
+    'postcallgrivencedata',
+    grievanceBody({ voicedata: dataUrl(fixtures.aac, 'audio/aac') }),
+    token,
+  );
+  assert.equal(aac.statusCode, 200, aac.body);
+  const row = await db.selectFrom('grievances').select('voice_file').executeTakeFirstOrThrow();
+  assert.match(row.voice_file!, /\.aac$/);
+});
+
 test("filing and tracking need the signed-in citizen's own number", async (t) => {
   const { app, db } = await buildTestApp(t);
   const token = await signedInCitizen(db, phone);

@@ -132,6 +132,8 @@ export const fixtures = {
   webm: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7]),
   ogg: Buffer.from('OggS\0\x02 opus'),
   mp4: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A \0\0\0\0isomM4A ')]),
+  /** ADTS frame header (AAC-LC, 44.1 kHz, mono), as the phones' recorder writes. */
+  aac: Buffer.from([0xff, 0xf1, 0x50, 0x40, 0x01, 0x7f, 0xfc, 0x21, 0x00]),
   text: Buffer.from('just some text, not a document'),
 };
 

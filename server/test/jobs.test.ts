@@ -51,7 +51,15 @@ for (const target of databaseTargets()) {
     const { image: _image, mandal: _m, vlg_id: _v, ...sent } = jobBody();
     assert.deepEqual(
       { ...first, id: undefined, i_ts: undefined, imgToUpload: undefined },
-      { ...sent, id: undefined, rfr_in: 0, i_ts: undefined, imgToUpload: undefined },
+      {
+        ...sent,
+        // The reply never carries the whole number.
+        adharnum: 'XXXX XXXX 1234',
+        id: undefined,
+        rfr_in: 0,
+        i_ts: undefined,
+        imgToUpload: undefined,
+      },
     );
     assert.ok(!Number.isNaN(Date.parse(first.i_ts)));
     assert.match(
@@ -99,6 +107,8 @@ test('a malformed job request is refused whole: no row, no file, the server stil
   const cases: Array<[string, Record<string, unknown>, number]> = [
     ['yr_pass as a number', { yr_pass: 2021 }, 400],
     ['adharnum missing', { adharnum: undefined }, 400],
+    ['adharnum of 11 digits', { adharnum: '12341234123' }, 400],
+    ['adharnum with spaces', { adharnum: '1234 1234 1234' }, 400],
     ['image as a text', { image: 'resume.pdf' }, 400],
     ['an attachment without reviewimg', { image: [{ filetype: 'pdf' }] }, 400],
     ['six resumes', { image: Array.from({ length: 6 }, () => resume()) }, 400],

@@ -136,6 +136,7 @@ test('sender settings are checked at start-up', () => {
     SMS_SENDER: 'http',
     SMS_HTTP_URL: 'https://sms.example/send',
     OTP_SECRET: 'x'.repeat(32),
+    AADHAAR_KEY: 'a'.repeat(64),
   });
   assert.equal(production.smsSender, 'http');
   assert.equal(loadSettings({}).smsSender, 'outbox');

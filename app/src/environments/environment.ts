@@ -1,9 +1,14 @@
+import { contact, content } from './content';
+
 /** Build settings of the app. Edit per deployment; nothing here is secret. */
 export const environment = {
   /** Backend origin, e.g. "https://office.example.org". Empty: the origin that served the page. */
   backendOrigin: '',
-  /** Base address of the reverse-geocoding service. */
-  geocodingBase: 'https://nominatim.openstreetmap.org/',
+  /**
+   * Base address of the reverse-geocoding service (its `reverse` path is asked). Empty: our own
+   * backend, which asks OpenStreetMap Nominatim within its usage policy and caches the answers.
+   */
+  geocodingBase: '',
   /** Demo account for store reviewers; an empty phone number switches it off. */
   demo: {
     phone: '',
@@ -11,6 +16,10 @@ export const environment = {
     userName: '',
     areaName: '',
   },
+  /** Support line and developer's block of the Contact screen. */
+  contact,
+  /** About, Super Six and policy texts. */
+  content,
 };
 
 export type Environment = typeof environment;

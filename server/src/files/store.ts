@@ -38,7 +38,7 @@ export interface FileType {
 
 const kindWords: Record<FileKind, string> = {
   photo: 'a JPEG photo',
-  voice: 'a WebM, Ogg or MP4 audio recording',
+  voice: 'a WebM, Ogg, MP4 or AAC audio recording',
   resume: 'a PDF document',
   picture: 'a JPEG, PNG or WebP picture',
 };
@@ -49,11 +49,12 @@ const typesByExtension: Record<string, string> = {
   webm: 'audio/webm',
   ogg: 'audio/ogg',
   m4a: 'audio/mp4',
+  aac: 'audio/aac',
   png: 'image/png',
   webp: 'image/webp',
 };
 
-export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|png|webp)$/;
+export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|aac|png|webp)$/;
 
 export class FileRejectedError extends Error {
   constructor(
@@ -91,6 +92,10 @@ export function detectType(kind: FileKind, bytes: Buffer): FileType | undefined 
       }
       if (startsWith(bytes, [0x66, 0x74, 0x79, 0x70], 4)) {
         return { mediaType: 'audio/mp4', extension: 'm4a' }; // ISO base media: ....ftyp
+      }
+      // ADTS: a 12-bit sync word and layer 0; what the phones' recorder writes.
+      if (bytes.length >= 7 && bytes[0] === 0xff && (bytes[1]! & 0xf6) === 0xf0) {
+        return { mediaType: 'audio/aac', extension: 'aac' };
       }
       return undefined;
     case 'picture':

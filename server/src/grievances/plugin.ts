@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { seedDemoGrievances } from './demo-grievances.js';
 import * as repository from './repository.js';
 import { GrievanceService } from './service.js';
 
@@ -23,6 +24,8 @@ export const grievancesArea = fp(
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await repository.anonymizeGrievancesOfPhone(trx, phone);
     });
+    // A reviewer signed in with the demo number sees a grievance in every state.
+    await seedDemoGrievances(app.db, app.settings.demoPhone, app.now());
     app.decorate('grievances', {
       repository,
       service: new GrievanceService({ db: app.db, files: app.files, now: app.now }),
@@ -31,6 +34,6 @@ export const grievancesArea = fp(
   {
     name: 'grievances',
     dependencies: ['accounts', 'files'],
-    decorators: { fastify: ['db', 'now'] },
+    decorators: { fastify: ['db', 'settings', 'now'] },
   },
 );

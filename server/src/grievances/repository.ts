@@ -13,6 +13,16 @@ export async function insertGrievance(db: Db, grievance: NewGrievance): Promise<
   return id;
 }
 
+export async function hasGrievancesOfPhone(db: Db, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('grievances')
+    .select('id')
+    .where('numb', '=', phone)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** A citizen's grievances in filing order. */
 export function listGrievancesOfPhone(db: Db, phone: string) {
   return db

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { assertOwnPhone, citizenPhone } from '../accounts/guard.js';
+import { assertOwnPhone, citizenPhone, ForbiddenError } from '../accounts/guard.js';
 import { MB } from '../files/store.js';
 import { requestOrigin } from '../http/addresses.js';
 import { operationRoute } from '../http/route.js';
@@ -24,6 +24,12 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     bodyLimit: grievanceBodyLimit,
     onRequest: requireCitizen,
     handler: async (request) => {
+      // The form lets the number be edited; say in plain words why another one is refused.
+      if (request.body.numb !== citizenPhone(request)) {
+        throw new ForbiddenError(
+          'A grievance can be filed only with the mobile number you signed in with.',
+        );
+      }
       assertOwnPhone(request, request.body.numb);
       const id = await service.file(citizenPhone(request), request.body);
       return { status: 200, data: [{ id }] };

@@ -21,12 +21,13 @@ export class GrievanceService {
    */
   async file(phone: string, body: GrievanceRequest): Promise<number> {
     const { db, files, now } = this.deps;
+    // A refusal's reason reaches the citizen as it is, so it names the evidence in plain words.
     const photo = body.imagedata[0]
-      ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'imagedata[0].reviewimg')
+      ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'The photo')
       : undefined;
     const voice =
       typeof body.voicedata === 'string'
-        ? checkDataUrl('voice', body.voicedata, 'voicedata')
+        ? checkDataUrl('voice', body.voicedata, 'The voice note')
         : undefined;
     const checked = [photo, voice].filter((f): f is CheckedFile => f !== undefined);
 

@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
+import { AadhaarCipher, resolveAadhaarKey } from './aadhaar.js';
+import { seedDemoJobRequests } from './demo.js';
 import * as repository from './repository.js';
-import { JobService } from './service.js';
+import { JobService, type JobServiceDeps } from './service.js';
 
 export interface JobsArea {
   repository: typeof repository;
@@ -27,10 +29,23 @@ export const jobsArea = fp(
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await repository.deleteJobRequestsOfPhone(trx, phone);
     });
-    app.decorate('jobs', {
-      repository,
-      service: new JobService({ db: app.db, files: app.files, now: app.now }),
-    });
+    const deps: JobServiceDeps = {
+      db: app.db,
+      files: app.files,
+      now: app.now,
+      aadhaar: new AadhaarCipher(await resolveAadhaarKey(app.settings)),
+      log: app.log,
+    };
+    const service = new JobService(deps);
+    await service.prepareAadhaar();
+    if (app.settings.demoPhone !== undefined) {
+      await seedDemoJobRequests(deps, app.settings.demoPhone);
+    }
+    app.decorate('jobs', { repository, service });
   },
-  { name: 'jobs', dependencies: ['accounts', 'files'], decorators: { fastify: ['db', 'now'] } },
+  {
+    name: 'jobs',
+    dependencies: ['accounts', 'files'],
+    decorators: { fastify: ['db', 'settings', 'now'] },
+  },
 );

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { NewJobRequest } from './tables.js';
 
@@ -79,4 +79,58 @@ export async function deleteJobRequestsOfPhone(db: Db, phone: string): Promise<s
     .execute();
   await db.deleteFrom('job_requests').where('phone', '=', phone).execute();
   return files.map((f) => f.file_name);
+}
+
+/** Rows whose Aadhaar number was stored before sealing began. */
+export function listPlainAadhaar(db: Db, sealedPrefix: string) {
+  return db
+    .selectFrom('job_requests')
+    .select(['id', 'adharnum'])
+    .where('adharnum', 'not like', `${sealedPrefix}%`)
+    .orderBy('id')
+    .execute();
+}
+
+/** One sealed Aadhaar number, to check at start-up that the key opens them. */
+export async function anySealedAadhaar(db: Db, sealedPrefix: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('job_requests')
+    .select('adharnum')
+    .where('adharnum', 'like', `${sealedPrefix}%`)
+    .limit(1)
+    .executeTakeFirst();
+  return row?.adharnum;
+}
+
+/** Replaces a plain Aadhaar number by its sealed form, unless the row changed meanwhile. */
+export async function sealAadhaarOf(db: Db, id: number, plain: string, sealed: string) {
+  await db
+    .updateTable('job_requests')
+    .set({ adharnum: sealed })
+    .where('id', '=', id)
+    .where('adharnum', '=', plain)
+    .execute();
+}
+
+export async function hasJobRequests(db: Db, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('job_requests')
+    .select('id')
+    .where('phone', '=', phone)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Rewrites the stored table so that no replaced value lingers in free space or the write-ahead
+ * log. Outside any transaction.
+ */
+export async function compactJobRequests(db: Kysely<Database>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`VACUUM FULL job_requests`.execute(db);
+  } else {
+    await sql`VACUUM`.execute(db);
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+  }
 }

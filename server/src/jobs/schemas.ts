@@ -15,7 +15,8 @@ export const JobBody = Type.Object({
   edu_dept: Text(200),
   clg_nm: Text(300),
   yr_pass: Text(10),
-  adharnum: Text(20),
+  // Twelve digits: anything else could not be shown masked and is no Aadhaar number.
+  adharnum: Type.String({ pattern: '^[0-9]{12}$' }),
   mandal: Text(200),
   vlg_id: Text(50),
   ward_area: Text(300),

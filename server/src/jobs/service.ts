@@ -1,13 +1,18 @@
 import type { Envelope, JobRecord, JobRequest } from '@cc/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
 import { checkDataUrl } from '../files/store.js';
+import { AadhaarCipher, SEALED_PREFIX, maskStored } from './aadhaar.js';
 import * as repo from './repository.js';
 
 export interface JobServiceDeps {
   db: AppDatabase;
   files: FilesArea;
   now: () => Date;
+  /** Seals Aadhaar numbers before they are stored; replies carry the masked form only. */
+  aadhaar: AadhaarCipher;
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>;
 }
 
 /** Citizens' job requests with their resumes. */
@@ -37,7 +42,7 @@ export class JobService {
             edu_dept: body.edu_dept,
             clg_nm: body.clg_nm,
             yr_pass: body.yr_pass,
-            adharnum: body.adharnum,
+            adharnum: this.deps.aadhaar.seal(body.adharnum),
             mandal: body.mandal,
             vlg_id: body.vlg_id,
             ward_area: body.ward_area,
@@ -64,10 +69,39 @@ export class JobService {
       status: 200,
       data: rows.map(({ first_resume, ...row }) => ({
         ...row,
+        adharnum: maskStored(this.deps.aadhaar, row.adharnum, (err) =>
+          this.deps.log.warn({ err, jobRequest: row.id }, 'stored Aadhaar number does not open'),
+        ),
         imgToUpload: first_resume
           ? this.deps.files.service.citizenAddress(origin, first_resume)
           : null,
       })),
     };
+  }
+
+  /**
+   * Start-up: refuses a key that does not open the stored numbers (they would all be lost to
+   * the office), then seals every number stored before sealing began.
+   */
+  async prepareAadhaar(): Promise<void> {
+    const { db, aadhaar, log } = this.deps;
+    const sample = await repo.anySealedAadhaar(db, SEALED_PREFIX);
+    if (sample !== undefined) {
+      try {
+        aadhaar.open(sample);
+      } catch {
+        throw new Error(
+          'AADHAAR_KEY does not open the stored Aadhaar numbers: start with the key they were sealed under',
+        );
+      }
+    }
+    const plain = await repo.listPlainAadhaar(db, SEALED_PREFIX);
+    for (const row of plain) {
+      await repo.sealAadhaarOf(db, row.id, row.adharnum, aadhaar.seal(row.adharnum));
+    }
+    if (plain.length === 0) return;
+    // The plain numbers must not survive in the database's free space.
+    await repo.compactJobRequests(db);
+    log.info({ rows: plain.length }, 'Aadhaar numbers sealed');
   }
 }

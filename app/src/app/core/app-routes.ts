@@ -29,6 +29,58 @@ export const routes: Routes = [
   screen('moreicon', () =>
     import('../account/moreicon/moreicon.module').then((m) => m.MoreiconPageModule),
   ),
+  screen('grievance', () =>
+    import('../grievance/grievance/grievance.module').then((m) => m.GrievancePageModule),
+  ),
+  screen('grievanceregister', () =>
+    import('../grievance/grievanceregister/grievanceregister.module').then(
+      (m) => m.GrievanceregisterPageModule,
+    ),
+  ),
+  screen('grievancestatus', () =>
+    import('../grievance/grievancestatus/grievancestatus.module').then(
+      (m) => m.GrievancestatusPageModule,
+    ),
+  ),
+  screen('events', () => import('../feeds/events/events.module').then((m) => m.EventsPageModule)),
+  screen('achievements', () =>
+    import('../feeds/achievements/achievements.module').then((m) => m.AchievementsPageModule),
+  ),
+  screen('livenews', () =>
+    import('../feeds/livenews/livenews.module').then((m) => m.LivenewsPageModule),
+  ),
+  screen('gallery', () =>
+    import('../feeds/gallery/gallery.module').then((m) => m.GalleryPageModule),
+  ),
+  screen('subgallery', () =>
+    import('../feeds/subgallery/subgallery.module').then((m) => m.SubgalleryPageModule),
+  ),
+  screen('notification', () =>
+    import('../feeds/notification/notification.module').then((m) => m.NotificationPageModule),
+  ),
+  screen('about', () => import('../info/about/about.module').then((m) => m.AboutPageModule)),
+  screen('supersix', () =>
+    import('../info/supersix/supersix.module').then((m) => m.SupersixPageModule),
+  ),
+  screen('policy', () => import('../info/cpolicy/cpolicy.module').then((m) => m.CpolicyPageModule)),
+  screen('contact', () =>
+    import('../info/contact/contact.module').then((m) => m.ContactPageModule),
+  ),
+  screen('jobs', () => import('../jobs/jobs/jobs.module').then((m) => m.JobsPageModule)),
+  screen('jobregister', () =>
+    import('../jobs/jobregister/jobregister.module').then((m) => m.JobregisterPageModule),
+  ),
+  screen('jobstatus', () =>
+    import('../jobs/jobstatus/jobstatus.module').then((m) => m.JobstatusPageModule),
+  ),
+  screen('schedules', () =>
+    import('../calendar/schedules/schedules.module').then((m) => m.SchedulesPageModule),
+  ),
+  screen('ttdAvalibility', () =>
+    import('../calendar/ttd-avalibility/ttd-avalibility.module').then(
+      (m) => m.TtdAvalibilityPageModule,
+    ),
+  ),
   // Unknown addresses open Home; keep this entry last.
   { path: '**', redirectTo: '' },
 ];

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonBackButton,
@@ -38,7 +44,7 @@ import { appPaths } from './app-paths';
         <ion-title class="ion-text-center">{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button [routerLink]="homeTarget()" aria-label="Home" class="frame-home">
-            <ion-icon slot="icon-only" name="home" />
+            <ion-icon slot="icon-only" name="home" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -55,6 +61,10 @@ import { appPaths } from './app-paths';
     :host {
       display: contents;
     }
+    /* Ionic shows the back button only under a header that is a direct child of the page. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
     .frame-home ion-icon {
       color: #fff;
     }
@@ -70,7 +80,18 @@ export class PageFrameComponent {
   readonly homeTarget = input<string>(appPaths.home);
   readonly background = input('ascreen.png');
 
+  private readonly content = viewChild.required(IonContent);
+
   constructor() {
     addIcons({ home });
+    // A screen without links or buttons must still scroll from the keyboard.
+    afterNextRender(() => {
+      this.content()
+        .getScrollElement()
+        .then(
+          (scroller) => (scroller.tabIndex = 0),
+          () => undefined,
+        );
+    });
   }
 }

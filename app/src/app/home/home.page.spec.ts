@@ -65,8 +65,10 @@ describe('HomePage', () => {
     ['y'.repeat(30), 'y'.repeat(30) + ' ... '],
     ['', ' ... '],
     [undefined, ' ... '],
-    // 70 UTF-16 code units, even when that splits a pair
+    // 70 UTF-16 code units: 35 whole pairs
     ['😀'.repeat(40), '😀'.repeat(35) + ' ... '],
+    // the 70th unit would be the first half of a pair: the cut falls one unit earlier
+    ['x' + '😀'.repeat(40), 'x' + '😀'.repeat(34) + ' ... '],
   ])('cuts the description %#', (desc, shown) => {
     expect(homeDescription(desc)).toBe(shown);
   });
@@ -82,6 +84,7 @@ describe('HomePage', () => {
       'Gallery',
       'Super Six',
       'Jobs',
+      'Events',
     ]);
   });
 
@@ -105,10 +108,17 @@ describe('HomePage', () => {
     expect(alerts.loginRequired).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the other tiles without a guard', async () => {
+  it.each([
+    ['Orvantika', '/about'],
+    ['Schedules', '/schedules'],
+    ['Achievements', '/achievements'],
+    ['Gallery', '/gallery'],
+    ['Super Six', '/supersix'],
+    ['Events', '/events'],
+  ])('opens %s at %s without a guard', async (label, path) => {
     const { tile, navigate, alerts } = await render(Promise.resolve({ status: 200, data: [] }));
-    tile('Schedules').click();
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/schedules'));
+    tile(label).click();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(path));
     expect(alerts.loginRequired).not.toHaveBeenCalled();
   });
 });

@@ -36,8 +36,11 @@ const TILE_ROWS: readonly (readonly Tile[])[] = [
     { picture: 'assets/icons/5.png', label: 'Gallery', target: appPaths.gallery },
     { picture: 'assets/icons/6.png', label: 'Super Six', target: appPaths.supersix },
   ],
-  // Jobs is guarded like Grievance; a third row keeps it beside the other sections.
-  [{ picture: 'assets/icons/7.png', label: 'Jobs', target: { guarded: appPaths.jobs } }],
+  // Jobs (guarded like Grievance) and Events have no place in the two rows: a third holds them.
+  [
+    { picture: 'assets/icons/7.png', label: 'Jobs', target: { guarded: appPaths.jobs } },
+    { picture: 'assets/icons/8.png', label: 'Events', target: appPaths.events },
+  ],
 ];
 
 @Component({

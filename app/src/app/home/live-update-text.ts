@@ -1,4 +1,5 @@
 import type { LiveUpdate } from '@cc/contract';
+import { cutUnits } from '../core/text-cut';
 
 export const HOME_STRIP_SIZE = 5;
 export const HOME_DESC_UNITS = 70;
@@ -8,7 +9,10 @@ export function homeStrip(updates: readonly LiveUpdate[]): readonly LiveUpdate[]
   return updates.slice(0, HOME_STRIP_SIZE);
 }
 
-/** The first 70 UTF-16 code units of the description, always followed by " ... ". */
+/**
+ * The first 70 UTF-16 code units of the description (one fewer where the 70th would split a
+ * character), always followed by " ... ".
+ */
 export function homeDescription(desc: string | null | undefined): string {
-  return `${(desc ?? '').substring(0, HOME_DESC_UNITS)} ... `;
+  return `${cutUnits(desc, HOME_DESC_UNITS)} ... `;
 }

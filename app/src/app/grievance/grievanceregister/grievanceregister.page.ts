@@ -1,0 +1,257 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, checkmarkCircle, close, folderOpen, trash } from 'ionicons/icons';
+import { AlertsService } from '../../core/alerts.service';
+import { ApiProvider } from '../../core/api.provider';
+import { appPaths } from '../../core/app-paths';
+import { BusyOverlayComponent } from '../../core/busy-overlay.component';
+import { CitizenStore } from '../../core/citizen-store';
+import { citizenRequest } from '../../core/citizen-request';
+import { PageFrameComponent } from '../../core/page-frame.component';
+import { PlacePickerComponent } from '../../core/place-picker.component';
+import { PlaceCascade } from '../../core/places';
+import { AddressLookup } from '../evidence/address-lookup';
+import { CAMERA, type PhotoSource } from '../evidence/camera';
+import { DRAWING_KIT, PhotoEvidence } from '../evidence/photo-evidence';
+import { VOICE_PLATFORM } from '../evidence/recorder';
+import { stampText } from '../evidence/stamp';
+import { VoiceNote } from '../evidence/voice-note';
+import { VoiceNoteComponent } from '../evidence/voice-note.component';
+import {
+  firstFailure,
+  GENDER_OPTIONS,
+  grievanceBody,
+  OTHER_MANDAL,
+  OTHER_VILLAGE,
+  type GrievanceForm,
+} from './grievance-form';
+
+type FormControls = { [K in keyof GrievanceForm]: FormControl<GrievanceForm[K]> };
+
+/** How to allow what was refused, by what it is needed for. */
+const PERMISSION_NOTICES = {
+  camera: {
+    header: 'Camera Not Allowed',
+    message:
+      'To add a photo, allow TARVELO to use the camera: in your phone’s Settings, open Apps, ' +
+      'TARVELO, Permissions, and allow Camera (in a browser, allow the camera for this site). ' +
+      'Then tap the photo again. You can still submit without a photo.',
+  },
+  library: {
+    header: 'Photos Not Allowed',
+    message:
+      'To pick a photo, allow TARVELO to read your photos: in your phone’s Settings, open Apps, ' +
+      'TARVELO, Permissions, and allow Photos. Then tap the photo again. You can still submit ' +
+      'without a photo.',
+  },
+  microphone: {
+    header: 'Microphone Not Allowed',
+    message:
+      'To record a voice note, allow TARVELO to use the microphone: in your phone’s Settings, ' +
+      'open Apps, TARVELO, Permissions, and allow Microphone (in a browser, allow the microphone ' +
+      'for this site). Then tap Record again. You can still submit without a voice note.',
+  },
+} as const;
+
+const NOT_FILED = 'The grievance was not accepted. Please check it and try again.';
+
+/** Files a grievance with the office: the form, a stamped photo, a voice note and the place. */
+@Component({
+  selector: 'app-grievanceregister',
+  imports: [
+    ReactiveFormsModule,
+    PageFrameComponent,
+    BusyOverlayComponent,
+    PlacePickerComponent,
+    VoiceNoteComponent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonText,
+  ],
+  templateUrl: './grievanceregister.page.html',
+  styleUrl: './grievanceregister.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GrievanceregisterPage implements OnDestroy {
+  private readonly api = inject(ApiProvider);
+  private readonly alerts = inject(AlertsService);
+  private readonly router = inject(Router);
+  private readonly store = inject(CitizenStore);
+  private readonly addresses = inject(AddressLookup);
+  private readonly camera = inject(CAMERA);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  /** The grievance form; name, number and gender arrive from the store. */
+  protected readonly w = new FormGroup<FormControls>({
+    name: new FormControl<string | null>(null),
+    numb: new FormControl<string | null>(null),
+    gender: new FormControl<string | null>(null),
+    mandal1: new FormControl<string | null>(null),
+    village1: new FormControl<string | null>(null),
+    wrkname: new FormControl<string | null>(''),
+    location: new FormControl<string | null>(''),
+    gist: new FormControl<string | null>(''),
+  });
+
+  protected readonly genders = GENDER_OPTIONS;
+  protected readonly mandalExtras = [OTHER_MANDAL];
+  protected readonly villageExtras = [OTHER_VILLAGE];
+  protected readonly places = new PlaceCascade(this.api);
+  protected readonly request = citizenRequest();
+  protected readonly percentSent = signal<number | null>(null);
+  protected readonly photos = new PhotoEvidence(inject(DRAWING_KIT));
+  protected readonly voice = new VoiceNote(inject(VOICE_PLATFORM)());
+  /** The village is typed (mandal "Other") instead of chosen. */
+  protected readonly villageTyped = toSignal(this.w.controls.mandal1.valueChanges, {
+    initialValue: null,
+  });
+  /** The busy overlay: from the tap on Submit until the submission has ended. */
+  protected readonly showloader = signal(false);
+
+  /** The last address found: the stamp's text. Edits of Location do not change it. */
+  private readonly area_address = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ camera, checkmarkCircle, close, folderOpen, trash });
+    void this.prefill();
+    void this.getaddress();
+    this.voice.resetProgress();
+  }
+
+  /** Leaving the screen (Ionic may keep the page for a way back): microphone and speaker off. */
+  ionViewWillLeave(): void {
+    this.voice.dispose();
+  }
+
+  ngOnDestroy(): void {
+    this.voice.dispose();
+  }
+
+  /** The location icon, and entering the screen: looks up the stored position's address. */
+  protected async getaddress(): Promise<void> {
+    const address = await this.addresses.addressOfStoredPosition();
+    if (!address) return;
+    this.area_address.set(address);
+    this.w.controls.location.setValue(address);
+  }
+
+  /** The tap on the upload picture: Gallery, Camera or Cancel. */
+  protected async loadImageActionSheet(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: 'Gallery', icon: 'folder-open', role: 'destructive', data: 'library' },
+        { text: 'Camera', icon: 'camera', data: 'camera' },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    // The sheet is gone before the camera, the picker or a permission notice comes up.
+    const { data } = await sheet.onDidDismiss<PhotoSource>();
+    if (data === 'camera' || data === 'library') await this.addPhoto(data);
+  }
+
+  protected deleteImage(): void {
+    this.photos.deleteImage();
+  }
+
+  protected microphoneRefused(): Promise<void> {
+    return this.alerts.notice(PERMISSION_NOTICES.microphone);
+  }
+
+  /** Submit: checks the fields in order, waits for evidence still in the making, files it. */
+  protected async submithabitationdocudata(): Promise<void> {
+    // One tap, one grievance: a second tap while this one runs does nothing.
+    if (this.showloader()) return;
+    this.showloader.set(true);
+    try {
+      await this.submit();
+    } finally {
+      this.showloader.set(false);
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const failure = firstFailure(this.w.getRawValue());
+    if (failure) {
+      await this.presentAlert(failure);
+      return;
+    }
+    // Tapping Submit ends a recording that still runs; what is on screen is what is sent.
+    if (this.voice.recording()) void this.voice.stopRecording();
+    await Promise.all([this.photos.settled(), this.voice.settled()]);
+
+    const body = grievanceBody(
+      this.w.getRawValue(),
+      this.photos.imagedata(),
+      this.voice.voicedata(),
+    );
+    const outcome = await this.request.run((send) => this.api.postcallgrivencedata(body, send), {
+      busy: true,
+      progress: this.percentSent,
+    });
+    // No reply, or refused with a reason: the citizen has been told; form and evidence stay.
+    if (!outcome.ok) return;
+    if (outcome.reply.status !== 200) {
+      await this.alerts.messageBoxAlert(outcome.reply.message || NOT_FILED);
+      return;
+    }
+    await this.alerts.messageBoxAlert('Submitted Successfully!');
+    this.showloader.set(false);
+    this.w.reset({ wrkname: '', location: '', gist: '' });
+    this.photos.deleteImage();
+    await this.router.navigateByUrl(appPaths.grievance);
+  }
+
+  /** A rule's message: a toolkit alert with the message as its sub-heading and "OK". */
+  protected presentAlert(message: string): Promise<void> {
+    return this.alerts.notice({ subHeader: message });
+  }
+
+  private async prefill(): Promise<void> {
+    const [username, phonenumber, gender] = await Promise.all([
+      this.store.get('username'),
+      this.store.get('phonenumber'),
+      this.store.get('gender'),
+    ]);
+    this.w.patchValue({ name: username, numb: phonenumber, gender });
+  }
+
+  private async addPhoto(source: PhotoSource): Promise<void> {
+    if (!(await this.camera.permit(source))) {
+      await this.alerts.notice(PERMISSION_NOTICES[source]);
+      return;
+    }
+    const photo = await this.camera.take(source);
+    if (!photo) return;
+    if (source === 'library') {
+      await this.photos.addLibraryPhoto(photo.base64, photo.format);
+      return;
+    }
+    const text = stampText(this.area_address(), {
+      latitude: await this.store.get('latitude'),
+      longitude: await this.store.get('longitude'),
+    });
+    await this.photos.addCameraPhoto(photo.base64, text);
+  }
+}

@@ -1,0 +1,152 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import type { GrievanceRecord } from '@cc/contract';
+import { IonCard, IonCardContent } from '@ionic/angular/standalone';
+import {
+  capitalizeWords,
+  complaintStatus,
+  FALLBACK_PICTURE,
+  serialNumber,
+} from './grievance-status';
+
+/** One filed grievance: where, when, what, its photo and its state. */
+@Component({
+  selector: 'app-grievance-card',
+  imports: [IonCard, IonCardContent, DatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-card class="grievance-card">
+      <ion-card-content>
+        <div class="upper">
+          <div class="labels">
+            <b>S.No</b>
+            <b>Date</b>
+            <b>Mandalam</b>
+            <b>Village</b>
+          </div>
+          <div class="values">
+            <span><b>:</b>&nbsp;{{ serial() }}</span>
+            <span><b>:</b>&nbsp;{{ capitalize(record().d_ts | date: 'mediumDate') }}</span>
+            <span><b>:</b>&nbsp;{{ capitalize(record().p_mandal) }}</span>
+            <span><b>:</b>&nbsp;{{ capitalize(record().p_vlg) }}</span>
+          </div>
+          <div class="picture">
+            <b>Grievance Image</b>
+            <a
+              [attr.href]="record().p_image || null"
+              target="_blank"
+              rel="noopener"
+              aria-label="Open the grievance photo"
+              (click)="open($event)"
+            >
+              <img [src]="picture()" alt="" width="96" height="96" (error)="showFallback()" />
+            </a>
+          </div>
+        </div>
+        <table class="lower">
+          <tbody>
+            <tr>
+              <th scope="row">Work Name</th>
+              <td><b>:</b>&nbsp;{{ record().wrkname }}</td>
+            </tr>
+            <tr>
+              <th scope="row">Petition</th>
+              <td><b>:</b>&nbsp;{{ record().p_gist }}</td>
+            </tr>
+            <tr>
+              <th scope="row">Location</th>
+              <td><b>:</b>&nbsp;{{ record().location }}</td>
+            </tr>
+            <tr>
+              <th scope="row">Complaint Status</th>
+              <td>
+                <b>:</b>&nbsp;<span class="status" [style.color]="status()?.colour">{{
+                  status()?.text ?? ''
+                }}</span>
+              </td>
+            </tr>
+          </tbody>
+        </table>
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    .grievance-card {
+      background: #fff;
+      color: #222;
+    }
+    .upper {
+      display: grid;
+      grid-template-columns: 1fr 1fr 1fr;
+      gap: 6px;
+    }
+    .labels,
+    .values {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+    }
+    .values span {
+      overflow-wrap: anywhere;
+    }
+    .picture {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      gap: 4px;
+    }
+    .picture img {
+      width: 96px;
+      height: 96px;
+      object-fit: cover;
+      border-radius: 6px;
+    }
+    .lower {
+      margin-top: 10px;
+      border-collapse: collapse;
+      width: 100%;
+    }
+    .lower th {
+      text-align: left;
+      vertical-align: top;
+      white-space: nowrap;
+      padding: 2px 8px 2px 0;
+    }
+    .lower td {
+      padding: 2px 0;
+      overflow-wrap: anywhere;
+    }
+    .status {
+      font-weight: 700;
+    }
+  `,
+})
+export class GrievanceCardComponent {
+  readonly record = input.required<GrievanceRecord>();
+  /** The card's place in the list, from 0. */
+  readonly index = input.required<number>();
+  /** The photo link was tapped; the page opens the address. */
+  readonly openPhoto = output<string>();
+
+  private readonly failed = signal(false);
+  protected readonly serial = computed(() => serialNumber(this.index()));
+  protected readonly status = computed(() =>
+    complaintStatus(this.record().complaint_ind, this.record().dept_conc),
+  );
+  protected readonly picture = computed(() =>
+    this.failed() || !this.record().p_image ? FALLBACK_PICTURE : this.record().p_image,
+  );
+  protected readonly capitalize = capitalizeWords;
+
+  protected showFallback(): void {
+    this.failed.set(true);
+  }
+
+  /** The link keeps the photo's own address even when the fallback picture shows. */
+  protected open(event: Event): void {
+    event.preventDefault();
+    const address = this.record().p_image;
+    if (address) this.openPhoto.emit(address);
+  }
+}

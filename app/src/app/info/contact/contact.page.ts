@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { call, globeOutline, logoWhatsapp, mail } from 'ionicons/icons';
+import { APP_ENVIRONMENT } from '../../core/environment.token';
+import { PageFrameComponent } from '../../core/page-frame.component';
+import { contactLinks } from './contact-links';
+import { SYSTEM_BROWSER } from './system-browser';
+
+@Component({
+  selector: 'app-contact',
+  imports: [PageFrameComponent, IonCard, IonCardContent, IonIcon],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactPage {
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  protected readonly contact = inject(APP_ENVIRONMENT).contact;
+  protected readonly links = contactLinks(this.contact);
+
+  constructor() {
+    addIcons({ call, globeOutline, logoWhatsapp, mail });
+  }
+
+  /** 2 opens the developer's web site; 1, the support card's globe, does nothing. */
+  protected async gotowebsite(which: number): Promise<void> {
+    if (which === 2) await this.browser.open(this.contact.website.url);
+  }
+}

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonCard, IonCardContent } from '@ionic/angular/standalone';
+import { map } from 'rxjs';
+import { APP_ENVIRONMENT } from '../../core/environment.token';
+import { PageFrameComponent } from '../../core/page-frame.component';
+import { numberedParagraphs, policyTitle } from './policy-text';
+
+@Component({
+  selector: 'app-cpolicy',
+  imports: [PageFrameComponent, IonCard, IonCardContent],
+  templateUrl: './cpolicy.page.html',
+  styleUrl: './cpolicy.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CpolicyPage {
+  /** The route's `id`, followed while the screen stays open. */
+  protected readonly contactId = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('id'))),
+    { initialValue: null },
+  );
+  protected readonly title = computed(() => policyTitle(this.contactId()));
+  protected readonly paragraphs = numberedParagraphs(inject(APP_ENVIRONMENT).content.policy);
+}
