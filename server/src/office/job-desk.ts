@@ -65,7 +65,7 @@ export class JobDesk {
     rfr_in: number;
     adharnum: string;
   }): JobRow {
-    return { ...row, adharnum: this.deps.aadhaar.masked(row.adharnum) };
+    return { ...row, adharnum: this.deps.aadhaar.masked(row.adharnum, row.id) };
   }
 
   async queue(query: JobQuery, paging: Paging): Promise<Page<JobRow>> {
@@ -254,7 +254,7 @@ export class JobDesk {
         r.edu_dept,
         r.clg_nm,
         r.yr_pass,
-        aadhaar.masked(r.adharnum),
+        aadhaar.masked(r.adharnum, r.id),
         r.ward,
         r.ward_area,
         jobStateLooks[r.rfr_in as JobState]?.text ?? '',

@@ -2,7 +2,6 @@ import fp from 'fastify-plugin';
 import { createSmsSender } from '../accounts/sms/index.js';
 import { deriveKey, resolveServerSecret } from '../secret.js';
 import type { Settings } from '../settings.js';
-import { plainAadhaar } from './aadhaar.js';
 import { Departments } from './departments.js';
 import { GrievanceDesk } from './grievance-desk.js';
 import { JobDesk } from './job-desk.js';
@@ -60,7 +59,16 @@ export const officeArea = fp(
       staff,
       sms,
       grievances: new GrievanceDesk({ db, files: app.files, sms, settings, postgres, now }),
-      jobs: new JobDesk({ db, files: app.files, aadhaar: plainAadhaar, postgres, now }),
+      jobs: new JobDesk({
+        db,
+        files: app.files,
+        aadhaar: {
+          masked: (stored, id) => app.jobs.service.maskedAadhaar(stored, id),
+          whole: (stored) => app.jobs.service.wholeAadhaar(stored),
+        },
+        postgres,
+        now,
+      }),
       publishing: new Publishing({ db, files: app.files, now }),
       departments: new Departments({ db, now }),
     });
