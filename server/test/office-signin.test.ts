@@ -17,9 +17,10 @@ const minute = 60_000;
 
 /** Which code is typed (relative to the 30-second step of the moment) and what sign-in answers. */
 const codeCases: Array<
-  [string, { password?: string; codeAt?: number[]; wrongCode?: true }, number[]]
+  [string, { password?: string; codeAt?: number[]; wrongCode?: true; spaced?: true }, number[]]
 > = [
   ['the current code', { codeAt: [0] }, [200]],
+  ['the current code typed as the app shows it', { codeAt: [0], spaced: true }, [200]],
   ['a wrong password with the right code', { password: 'not-the-password', codeAt: [0] }, [401]],
   ['the right password with a wrong code', { wrongCode: true }, [401]],
   ['the code of the previous step', { codeAt: [-1] }, [200]],
@@ -46,6 +47,7 @@ for (const target of databaseTargets()) {
               ),
             ]
           : given.codeAt!.map((k) => totpCode(made.totpSecret, new Date(clock.ms + k * step)));
+        if (given.spaced) codes[0] = `${codes[0]!.slice(0, 3)} ${codes[0]!.slice(3)}`;
         for (const [i, code] of codes.entries()) {
           const res = await signInRequest(app, {
             login: made.login,

@@ -268,7 +268,8 @@ export class StaffService {
 
     const step = acceptedTotpStep(
       openTotpSecret(totpKey, row.totp_secret),
-      body.code.trim(),
+      // Authenticator apps show the code as "123 456".
+      body.code.replace(/\s/g, ''),
       now(),
       row.totp_last_step,
     );
