@@ -1,7 +1,10 @@
-// Initial JS size and time until Home shows its live updates, beside a bare Ionic page.
-// Prints figures only; it passes no judgement.
+// Start-up of the app beside a bare Ionic page showing the same Home, both built and served by
+// the real server in this run: initial JS, time until Home shows its five live updates and first
+// contentful paint (cold loads taking turns, CPU slowed), and Lighthouse's mobile scores.
+// Prints figures only; it passes no judgement. Run alone: npx tsx bench/app-startup.ts
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,8 +12,16 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const LOADS = 10;
+const LOADS = Number(process.env['BENCH_LOADS'] ?? 10);
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 interface Build {
   name: string;
@@ -18,40 +29,83 @@ interface Build {
 }
 
 function build(): Build[] {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  // BENCH_APP_DIST measures another build of the app (a variant under study) instead.
+  const appDist = process.env['BENCH_APP_DIST'] ?? join(root, 'app/dist/app/browser');
+  // The app's own build script, precompression included.
+  if (!process.env['BENCH_APP_DIST']) {
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  }
   const bareDir = join(root, 'bench', 'bare-shell');
   execFileSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
     cwd: bareDir,
     stdio: 'ignore',
   });
+  const bareDist = join(bareDir, 'dist/bare/browser');
+  // The same banner and tile pictures as the app's Home (the builder keeps assets inside its
+  // own workspace, so they are copied in after the build).
+  for (const file of ['banner/1.png', ...[1, 2, 3, 4, 5, 6].map((n) => `icons/${n}.png`)]) {
+    mkdirSync(dirname(join(bareDist, 'assets', file)), { recursive: true });
+    cpSync(join(root, 'app/src/assets', file), join(bareDist, 'assets', file));
+  }
+  execFileSync(process.execPath, [join(root, 'app/scripts/precompress.mjs'), bareDist], {
+    stdio: 'ignore',
+  });
   return [
-    { name: 'app', dist: join(root, 'app/dist/app/browser') },
-    { name: 'bare Ionic page', dist: join(bareDir, 'dist/bare/browser') },
+    { name: 'app', dist: resolve(appDist) },
+    { name: 'bare Ionic page', dist: bareDist },
   ];
 }
 
-/** Scripts the page loads before anything else: entry scripts and module preloads. */
-export function initialScripts(indexHtml: string): string[] {
-  const files = new Set<string>();
-  for (const m of indexHtml.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(m[1]!);
-  for (const m of indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) {
-    files.add(m[1]!);
+/**
+ * Scripts the page loads before it can run: the entry scripts of index.html and every chunk they
+ * import statically, followed through the built files (the page's modulepreload hints stop at
+ * ten chunks, so they are not a full list). Dynamic `import("./chunk.js")` is lazy and left out.
+ */
+export function initialScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(m[1]!);
+    }
   }
-  return [...files];
+  return [...seen];
 }
 
 function initialSize(dist: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of initialScripts(readFileSync(join(dist, 'index.html'), 'utf8'))) {
+  for (const file of initialScripts(dist)) {
     const bytes = readFileSync(join(dist, file));
-    raw += statSync(join(dist, file)).size;
+    raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-async function startServer(dist: string, port: number): Promise<{ stop: () => void }> {
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Served {
+  origin: string;
+  stop: () => Promise<void>;
+}
+
+async function startServer(dist: string): Promise<Served> {
+  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'cc-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -69,51 +123,130 @@ async function startServer(dist: string, port: number): Promise<{ stop: () => vo
       stdio: 'ignore',
     },
   );
-  for (let i = 0; i < 300; i++) {
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break;
+      if ((await fetch(`${origin}/health`)).ok) break;
     } catch {
       // not up yet
     }
+    if (i > 300 || child.exitCode !== null) throw new Error(`server for ${dist} did not start`);
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
-    stop: () => {
+    origin,
+    stop: async () => {
       child.kill('SIGTERM');
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-async function timeToCards(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __ready?: number };
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector('[data-testid=live-card]')) {
-        w.__ready = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-  await page.goto(url);
-  const ready = await page.waitForFunction(
-    () => (window as unknown as { __ready?: number }).__ready,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  const ms = (await ready.jsonValue()) as number;
-  await context.close();
-  return ms;
+// A text, not a function: tsx would wrap named functions in a helper the page does not have.
+const readyProbe = `(() => {
+  const check = () => {
+    const cards = [...document.querySelectorAll('[data-testid=live-card]')];
+    const shown =
+      cards.length >= 5 &&
+      cards.every((c) => c.getBoundingClientRect().height > 0 && c.textContent.trim() !== '');
+    if (shown) window.__ready = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Load {
+  ready: number;
+  fcp: number;
 }
 
-function median(values: number[]): number {
+/** One cold load: ms until five live-update cards are laid out with their titles, and FCP. */
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(readyProbe);
+    await page.goto(url);
+    const ready = await page.waitForFunction(
+      () => (window as unknown as { __ready?: number }).__ready,
+      null,
+      { timeout: 60_000 },
+    );
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) done(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+    return { ready: (await ready.jsonValue()) as number, fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  failedA11y: string[];
+}
+
+interface LighthouseReport {
+  categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number }>;
+}
+
+/** Lighthouse's default mobile run (simulated slow 4G, 4x CPU) in a fresh headless Chromium. */
+async function lighthouse(url: string): Promise<LighthouseFigures> {
+  const cli = join(root, 'node_modules/lighthouse/cli/index.js');
+  const args = [
+    cli,
+    url,
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    '--only-categories=performance,accessibility',
+    `--chrome-flags=--headless=new --no-sandbox ${chromiumFlags.join(' ')}`,
+  ];
+  const json = await new Promise<string>((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (b: Buffer) => out.push(b));
+    child.stderr.on('data', (b: Buffer) => err.push(b));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0
+        ? done(Buffer.concat(out).toString('utf8'))
+        : fail(new Error(`lighthouse exited ${code}: ${Buffer.concat(err).toString()}`)),
+    );
+  });
+  const report = JSON.parse(json) as LighthouseReport;
+  const a11y = report.categories['accessibility']!;
+  return {
+    performance: Math.round(report.categories['performance']!.score * 100),
+    accessibility: Math.round(a11y.score * 100),
+    fcp: report.audits['first-contentful-paint']!.numericValue ?? NaN,
+    lcp: report.audits['largest-contentful-paint']!.numericValue ?? NaN,
+    failedA11y: a11y.auditRefs
+      .filter((ref) => ref.weight > 0 && report.audits[ref.id]?.score === 0)
+      .map((ref) => ref.id),
+  };
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -125,44 +258,91 @@ function chromiumPath(): string {
   );
 }
 
+interface Row {
+  name: string;
+  raw: number;
+  gzip: number;
+  ready: number;
+  fcp: number;
+  lighthouse: LighthouseFigures;
+}
+
 export async function main(): Promise<void> {
   const builds = build();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  const rows: { name: string; raw: number; gzip: number; ready: number }[] = [];
-  let port = 4380;
-  for (const b of builds) {
-    const server = await startServer(b.dist, port);
+  const served = await Promise.all(builds.map((b) => startServer(b.dist)));
+  const loads: Load[][] = builds.map(() => []);
+  const audits: LighthouseFigures[][] = builds.map(() => []);
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags });
     try {
-      await timeToCards(browser, `http://127.0.0.1:${port}/`); // warm the server, not the browser
-      const times: number[] = [];
-      for (let i = 0; i < LOADS; i++)
-        times.push(await timeToCards(browser, `http://127.0.0.1:${port}/`));
-      rows.push({ name: b.name, ...initialSize(b.dist), ready: median(times) });
+      // Warm the servers (database, file cache), never the browser: every load is cold.
+      for (const s of served) await coldLoad(browser, `${s.origin}/`);
+      // Taking turns, so that a slow spell of the machine falls on both.
+      for (let i = 0; i < LOADS; i++) {
+        for (const [n, s] of served.entries()) loads[n]!.push(await coldLoad(browser, s.origin));
+      }
     } finally {
-      server.stop();
+      await browser.close();
     }
-    port++;
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const [n, s] of served.entries()) audits[n]!.push(await lighthouse(`${s.origin}/`));
+    }
+  } finally {
+    await Promise.all(served.map((s) => s.stop()));
   }
-  await browser.close();
-  const [app, bare] = rows as [(typeof rows)[0], (typeof rows)[0]];
-  console.log(`App start-up (CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS} cold loads)`);
-  console.log('build            initial JS raw   gzip      live updates visible');
-  for (const r of rows) {
-    console.log(
-      `${r.name.padEnd(16)} ${(r.raw / 1024).toFixed(1).padStart(8)} kB ${(r.gzip / 1024).toFixed(1).padStart(7)} kB ${r.ready.toFixed(0).padStart(8)} ms`,
-    );
-  }
+
+  const rows: Row[] = builds.map((b, n) => {
+    const runs = audits[n]!;
+    const byPerformance = [...runs].sort((a, c) => a.performance - c.performance);
+    return {
+      name: b.name,
+      ...initialSize(b.dist),
+      ready: median(loads[n]!.map((l) => l.ready)),
+      fcp: median(loads[n]!.map((l) => l.fcp)),
+      // The run with the median performance score, so that its FCP and LCP belong to it.
+      lighthouse: byPerformance[byPerformance.length >> 1]!,
+    };
+  });
+  const [app, bare] = rows as [Row, Row];
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const s = (value: number) => `${(value / 1000).toFixed(1)} s`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(
-    `ratio app/bare   ${(app.raw / bare.raw).toFixed(2).padStart(8)}x   ${(app.gzip / bare.gzip).toFixed(2).padStart(6)}x ${(app.ready / bare.ready).toFixed(2).padStart(9)}x`,
+    `App start-up: ${LOADS} cold loads each taking turns (CPU ${CPU_SLOWDOWN}x, ${VIEWPORT.width}x${VIEWPORT.height}), medians; ` +
+      `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS} runs`,
   );
+  const table: Array<[string, (r: Row) => string, string]> = [
+    ['initial JS raw', (r) => kb(r.raw), ratio(app.raw, bare.raw)],
+    ['initial JS gzip', (r) => kb(r.gzip), ratio(app.gzip, bare.gzip)],
+    ['Home ready (5 live updates)', (r) => ms(r.ready), ratio(app.ready, bare.ready)],
+    ['first contentful paint', (r) => ms(r.fcp), ratio(app.fcp, bare.fcp)],
+    [
+      'Lighthouse performance',
+      (r) => `${r.lighthouse.performance}`,
+      ratio(app.lighthouse.performance, bare.lighthouse.performance),
+    ],
+    [
+      '  Lighthouse FCP',
+      (r) => s(r.lighthouse.fcp),
+      ratio(app.lighthouse.fcp, bare.lighthouse.fcp),
+    ],
+    [
+      '  Lighthouse LCP',
+      (r) => s(r.lighthouse.lcp),
+      ratio(app.lighthouse.lcp, bare.lighthouse.lcp),
+    ],
+    ['Lighthouse accessibility', (r) => `${r.lighthouse.accessibility}`, ''],
+  ];
+  const widths = [28, 14, 18, 8];
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' ');
+  console.log(line(['measure', app.name, bare.name, 'ratio']));
+  for (const [label, value, r] of table) console.log(line([label, value(app), value(bare), r]));
+  for (const r of rows) {
+    const failed = [...new Set(audits[rows.indexOf(r)]!.flatMap((a) => a.failedA11y))];
+    if (failed.length > 0)
+      console.log(`accessibility audits failed on ${r.name}: ${failed.join(', ')}`);
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

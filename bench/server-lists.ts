@@ -1,5 +1,5 @@
-// List operations under 100 connections: the live updates and schedules operations of the
-// real server beside a bare Fastify route and the same lists read by a raw better-sqlite3
+// List operations under 100 connections: the live updates, schedules and mandals operations of
+// the real server beside a bare Fastify route and the same lists read by a raw better-sqlite3
 // route. Prints figures only. Run: npx tsx bench/server-lists.ts (BENCH_SECONDS=10 per run).
 //
 // Each target runs in its own process, started by this file with --serve, so that the load
@@ -41,15 +41,20 @@ export interface Target {
 }
 
 /** Starts `bench/<script> --serve <args...>` in a child process and waits for it to listen. */
-export async function startTarget(script: string, args: string[]): Promise<Target> {
+export async function startTarget(
+  script: string,
+  args: string[],
+  logLevel = 'warn',
+): Promise<Target> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(benchDir, script), '--serve', String(port), ...args],
     {
       cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production', LOG_LEVEL: logLevel },
+      // Request log lines go where a log file would be; warnings and errors show.
+      stdio: ['ignore', logLevel === 'warn' ? 'inherit' : 'ignore', 'inherit'],
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -162,7 +167,7 @@ async function serveBare(port: number): Promise<void> {
   await app.listen({ port, host: '127.0.0.1' });
 }
 
-/** The same two lists read straight from the SQLite file with prepared statements. */
+/** The same three lists read straight from the SQLite file with prepared statements. */
 async function serveRaw(port: number, dataDir: string): Promise<void> {
   const sqlite = new SQLite(path.join(dataDir, 'app.db'), { readonly: true });
   const live = sqlite.prepare(
@@ -171,6 +176,7 @@ async function serveRaw(port: number, dataDir: string): Promise<void> {
   const schedules = sqlite.prepare(
     'select sch_dt, time1, time2, sch_plc, sch_nm, sch_dsc from schedules where owner_id = ? and sch_dt = ? order by id',
   );
+  const mandals = sqlite.prepare('select id, mndl_nm from mandals order by id');
   const app = Fastify();
   app.get('/ready', async () => ({ ok: true }));
   app.get('/raw/live', async (request) => {
@@ -185,6 +191,7 @@ async function serveRaw(port: number, dataDir: string): Promise<void> {
     const { id, dt } = request.body as { id: number; dt: string };
     return schedules.all(id, dt);
   });
+  app.post('/raw/mandals', async () => ({ status: 200, data: mandals.all() }));
   await app.listen({ port, host: '127.0.0.1' });
 }
 
@@ -216,7 +223,20 @@ export async function main(): Promise<void> {
         body: schedulesBody,
       }),
     );
+    rows.push(
+      await load('getmandals', { url: `${api}/getmandals`, connections: 100, ...post, body: '[]' }),
+    );
     await app.stop();
+
+    // The server's own default: a log line for each request and its reply.
+    const logging = await startTarget('server-lists.ts', ['app', dataDir], 'info');
+    rows.push(
+      await load('getliveupdatesdata, LOG_LEVEL=info', {
+        url: `http://127.0.0.1:${logging.port}/mainnodeapp/getliveupdatesdata`,
+        connections: 100,
+      }),
+    );
+    await logging.stop();
 
     const raw = await startTarget('server-lists.ts', ['raw', dataDir]);
     const rawBase = `http://127.0.0.1:${raw.port}/raw`;
@@ -231,6 +251,14 @@ export async function main(): Promise<void> {
         body: schedulesBody,
       }),
     );
+    rows.push(
+      await load('raw better-sqlite3 mandals', {
+        url: `${rawBase}/mandals`,
+        connections: 100,
+        ...post,
+        body: '[]',
+      }),
+    );
     await raw.stop();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -240,9 +268,13 @@ export async function main(): Promise<void> {
   const bareRate = byName.get('bare Fastify route')!.requestsPerSecond;
   const rawOf: Record<string, string> = {
     getliveupdatesdata: 'raw better-sqlite3 live updates',
+    'getliveupdatesdata, LOG_LEVEL=info': 'raw better-sqlite3 live updates',
     getallschedulesbynameapp: 'raw better-sqlite3 schedules',
+    getmandals: 'raw better-sqlite3 mandals',
   };
-  console.log(`100 connections, ${seconds} s per run after a 2 s warm-up; latency in ms`);
+  console.log(
+    `100 connections, ${seconds} s per run after a 2 s warm-up; latency in ms; the server at LOG_LEVEL=warn unless named`,
+  );
   printTable(
     rows.map((r) => {
       const raw = rawOf[r.name] ? byName.get(rawOf[r.name]!) : undefined;
@@ -253,6 +285,7 @@ export async function main(): Promise<void> {
         p99: r.p99,
         'x bare': fixed(r.requestsPerSecond / bareRate, 2),
         'x raw': raw ? fixed(r.requestsPerSecond / raw.requestsPerSecond, 2) : '',
+        'p99 x raw': raw ? fixed(r.p99 / Math.max(raw.p99, 1), 2) : '',
         'errors/non-2xx': `${r.errors}/${r.non2xx}`,
       };
     }),

@@ -1,8 +1,13 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { StartUp } from './app/core/start-up';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
-// Camera modal in the browser; on the phone the native camera is used.
-void defineCustomElements(window);
+bootstrapApplication(AppComponent, appConfig)
+  .then(async (app) => {
+    // Camera modal in the browser (on the phone the native camera is used); not needed to start.
+    await app.injector.get(StartUp).whenDone;
+    const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+    await defineCustomElements(window);
+  })
+  .catch((error: unknown) => console.error(error));

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { expectAccessible } from './support/a11y';
 
 const API = '/mainnodeapp/';
 const STORE_PREFIX = 'CapacitorStorage.';
@@ -129,9 +130,12 @@ test.describe('Account', () => {
     const phone = newNumber();
 
     await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('app-signup ion-title')).toHaveText('Register');
+    await expectAccessible(page);
     const field = (label: string) =>
       page.locator('ion-input', { hasText: label }).locator(NATIVE_INPUT);
     await field('First Name').fill('Ravi');
@@ -143,6 +147,7 @@ test.describe('Account', () => {
     await field('Mail Id').fill('ravi@example.org');
     await pick(page, 'Mandal', 'Siripuram');
     await pick(page, 'Village', 'Nandigama');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(boxes).toEqual(['Registered Successfully']);
@@ -175,6 +180,7 @@ test.describe('Account', () => {
       'Delete Account',
       'Logout',
     ]);
+    await expectAccessible(page);
 
     await page.getByTestId('more-item').filter({ hasText: 'Profile' }).click();
     await expect(page).toHaveURL(/\/profile$/);
@@ -185,6 +191,7 @@ test.describe('Account', () => {
     await expect(shown('village')).toHaveValue('Nandigama');
     await expect(shown('mandal')).toHaveValue('Siripuram');
     await expect(shown('firstName')).toHaveAttribute('readonly', '');
+    await expectAccessible(page);
 
     await page.locator('app-profile').getByRole('button', { name: 'Logout' }).click();
     const confirm = page.locator('ion-alert', { hasText: 'Are you sure to Logout ?' });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 
 test.describe('Home', () => {
   test('shows the seeded live updates and asks a guest to log in for Grievance', async ({
@@ -17,11 +18,13 @@ test.describe('Home', () => {
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     ).toBeGreaterThan(0);
     await expect(cards.first().locator('b')).toContainText(' ... ');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Grievance' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('TARVELO');
     await expect(alert).toContainText('Please Login ?');
+    await expectAccessible(page);
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

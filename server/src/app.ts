@@ -23,6 +23,7 @@ import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
+import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
@@ -33,6 +34,7 @@ import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
+import { appFiles } from './web/app-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -138,6 +140,7 @@ export async function buildApp(
 
   // The areas decorate the instance; the files area finishes or removes what a crash left
   // half-written once all have declared their file columns, before the first request.
+  await app.register(listCachePlugin);
   await app.register(filesArea);
   await app.register(accountsArea);
   await app.register(placesArea);
@@ -155,16 +158,7 @@ export async function buildApp(
   });
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(fastifyStatic, {
-    root: settings.appDist,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    setHeaders: (res, filePath) => {
-      res.header('x-content-type-options', 'nosniff');
-      if (filePath.endsWith('index.html')) res.header('cache-control', 'no-cache');
-    },
-  });
+  await app.register(appFiles, { root: settings.appDist });
 
   await app.register(
     async (api) => {

@@ -18,26 +18,27 @@ const secretKeys = [
   'body',
 ];
 
-export const redactPaths = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
-  ...secretKeys,
-  ...secretKeys.map((key) => `*.${key}`),
-  ...secretKeys.map((key) => `*.*.${key}`),
-];
+const secrets = new Set(secretKeys);
+const censor = '[redacted]';
 
 const dataUrl = /data:[^,\s]{0,100};base64,[A-Za-z0-9+/=]*/g;
 
-function scrub(value: unknown, depth: number): unknown {
+/**
+ * Every log line passes here before it is written: a secret key's value is censored at any of
+ * the first levels, and a data URL anywhere in a text. A key lookup per field costs far less than
+ * pino's path redaction, which ran on both lines of every request.
+ */
+export function scrub(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(dataUrl, 'data:[redacted]');
   if (depth > 3 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1));
-  // Requests, replies and errors go to their own serializers untouched.
+  // Requests, replies and errors go to their own serializers, which log no secrets.
   const proto: unknown = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) out[key] = scrub(item, depth + 1);
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = secrets.has(key.toLowerCase()) ? censor : scrub(item, depth + 1);
+  }
   return out;
 }
 
@@ -66,7 +67,6 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
         remotePort: req.socket?.remotePort,
       }),
     },
-    redact: { paths: redactPaths, censor: '[redacted]' },
     formatters: {
       // A data URL can turn up inside any message (an error quoting its input, say).
       log: (object) => scrub(object, 0) as Record<string, unknown>,

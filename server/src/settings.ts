@@ -45,6 +45,12 @@ export interface Settings extends AccountSettings, GeocodingSettings, OfficeSett
    */
   fileRecoveryGraceSeconds: number;
   /**
+   * LIST_CACHE_SECONDS: longest time a public list reply is kept (default 10; 0 keeps none), for
+   * writers this server does not see (another instance, SQL run by hand); a write through this
+   * server ends the kept replies of its table at once.
+   */
+  listCacheSeconds: number;
+  /**
    * AADHAAR_KEY: 64 hexadecimal digits, the AES-256 key the Aadhaar numbers are stored under;
    * required in production. Elsewhere one is generated once and kept in DATA_DIR/aadhaar-key.
    */
@@ -164,6 +170,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   );
 
+  const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
+
   const accounts = loadAccountSettings(env, nodeEnv, problems);
   const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
@@ -186,6 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    listCacheSeconds,
     aadhaarKey,
     ...accounts,
     ...geocoding,

@@ -1,21 +1,18 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withPreloading,
-} from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './core/app-routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { provideIonicStart } from './core/ionic-start';
+import { PreloadAfterStart } from './core/preload-after-start';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideIonicStart(),
+    provideRouter(routes, withPreloading(PreloadAfterStart)),
     provideHttpClient(withInterceptors([authInterceptor])),
   ],
 };

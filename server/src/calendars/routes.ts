@@ -11,7 +11,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       body: S.ScheduleBody,
       response: { 200: S.SchedulesReply },
     }),
-    handler: (request) => service.schedules(request.body.id, request.body.dt),
+    handler: (request, reply) => {
+      const { id, dt } = request.body;
+      return app.listCache.send(reply, `schedules:${id}:${dt}`, ['schedules'], () =>
+        service.schedules(id, dt),
+      );
+    },
   });
 
   app.route({

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { type Dialect, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { withTableVersions } from './table-versions.js';
 
 export type AppDatabase = Kysely<Database>;
 
@@ -44,7 +45,7 @@ export function createDatabase(
     // An idle connection cut by the database (restart, failover) must not crash the process;
     // the pool replaces it on the next query.
     pool.on('error', onIdleConnectionError);
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return watched(new PostgresDialect({ pool }));
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const sqlite = new SQLite(sqliteFile(settings));
@@ -53,7 +54,13 @@ export function createDatabase(
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
-  });
+  return watched(new SqliteDialect({ database: cachedStatements(sqlite) }));
+}
+
+/** Every write is counted per table (table-versions.ts), so kept replies know when to go. */
+function watched(dialect: Dialect): AppDatabase {
+  const { dialect: watching, remember } = withTableVersions(dialect);
+  const db = new Kysely<Database>({ dialect: watching });
+  remember(db);
+  return db;
 }

@@ -21,7 +21,11 @@ export const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...operationRoute('getliveupdates', { response: { 200: S.LiveUpdatesReply } }),
-    handler: (request) => service.liveUpdates(origin(request)),
+    // Kept per origin, which the picture addresses start with.
+    handler: (request, reply) =>
+      app.listCache.send(reply, `live:${origin(request)}`, ['live_updates'], () =>
+        service.liveUpdates(origin(request)),
+      ),
   });
 
   app.route({

@@ -9,12 +9,14 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({
     ...operationRoute('getmandals', { body: EmptyArray, response: { 200: S.MandalsReply } }),
-    handler: () => service.mandals(),
+    handler: (_request, reply) =>
+      app.listCache.send(reply, 'mandals', ['mandals'], () => service.mandals()),
   });
 
   app.route({
     ...operationRoute('getvillages', { body: EmptyArray, response: { 200: S.VillagesReply } }),
-    handler: () => service.villages(),
+    handler: (_request, reply) =>
+      app.listCache.send(reply, 'villages', ['villages'], () => service.villages()),
   });
 
   app.route({

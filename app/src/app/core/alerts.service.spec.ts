@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
+import { LazyAlertController } from './overlay-controllers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertsService, MESSAGE_BOX } from './alerts.service';
 
@@ -34,7 +34,7 @@ function setup() {
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
-      { provide: AlertController, useValue: controller },
+      { provide: LazyAlertController, useValue: controller },
       { provide: MESSAGE_BOX, useValue: box },
     ],
   });

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Dialog } from '@capacitor/dialog';
-import { AlertController } from '@ionic/angular/standalone';
+import { LazyAlertController } from './overlay-controllers';
 import { appPaths } from './app-paths';
 
 export interface MessageBoxPort {
@@ -20,7 +20,7 @@ export const SELF_CLOSE_MS = 1000;
 /** The alert kinds every screen shares. Toolkit alerts are drawn in iOS style on both platforms. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly router = inject(Router);
 

@@ -2,7 +2,7 @@ import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LazyLoadingController } from './overlay-controllers';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from './api.provider';
 import { requestFailure } from './citizen-request';
@@ -25,7 +25,7 @@ function setup() {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: LoadingController, useValue: loading },
+      { provide: LazyLoadingController, useValue: loading },
       {
         provide: APP_ENVIRONMENT,
         useValue: { ...environment, backendOrigin: 'https://office.example:8443/' },
@@ -183,7 +183,7 @@ describe('ApiProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
-        { provide: LoadingController, useValue: {} },
+        { provide: LazyLoadingController, useValue: {} },
         { provide: APP_ENVIRONMENT, useValue: { ...environment, backendOrigin: '' } },
       ],
     });

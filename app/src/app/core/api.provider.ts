@@ -1,6 +1,5 @@
 import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
 import {
   operations,
   type BodyOf,
@@ -11,6 +10,7 @@ import {
 import { filter, lastValueFrom, map } from 'rxjs';
 import { backendBaseAddress } from './api-base';
 import { APP_ENVIRONMENT } from './environment.token';
+import { LazyLoadingController } from './overlay-controllers';
 
 /** How one request is sent, beyond its body. */
 export interface SendOptions {
@@ -35,7 +35,7 @@ export class ReplyNotJsonError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
   private readonly http = inject(HttpClient);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(LazyLoadingController);
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
 

@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { HomePageModule } from '../home/home.module';
 import { appPaths, routePath, signedInScreens, type ScreenName } from './app-paths';
 import { signedInGuard } from './signed-in.guard';
 
@@ -16,11 +17,12 @@ function screen(
   };
 }
 
-/** Every screen is lazy-loaded; one entry per screen that exists. */
+/**
+ * One entry per screen that exists. Home is in the start's bundle, so that the first screen
+ * needs no round trip; every other screen is lazy (and preloaded once the start is over).
+ */
 export const routes: Routes = [
-  screen('home', () => import('../home/home.module').then((m) => m.HomePageModule), {
-    pathMatch: 'full',
-  }),
+  screen('home', () => HomePageModule, { pathMatch: 'full' }),
   screen('login', () => import('../account/login/login.module').then((m) => m.LoginPageModule)),
   screen('signup', () => import('../account/signup/signup.module').then((m) => m.SignupPageModule)),
   screen('profile', () =>

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -28,11 +30,16 @@ export interface KeyValueStore {
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
   providedIn: 'root',
   // A plain adapter: the plugin proxy answers every property, ngOnDestroy included.
-  factory: () => ({
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-    clear: () => Preferences.clear(),
-  }),
+  factory: () => {
+    // In a browser the plugin would fetch this same web code on first use: a round trip before
+    // Home's first request could carry its token. It comes with the start instead.
+    const preferences = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+    return {
+      get: (options) => preferences.get(options),
+      set: (options) => preferences.set(options),
+      clear: () => preferences.clear(),
+    };
+  },
 });
 
 /** The citizen's record on the phone; outlives the app's process. */

@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  inject,
   input,
   viewChild,
 } from '@angular/core';
@@ -13,12 +14,14 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { appPaths } from './app-paths';
+import { RouterOutletComponent } from './router-outlet';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
 @Component({
@@ -35,6 +38,14 @@ import { appPaths } from './app-paths';
     RouterLink,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    // The back button pops the page stack of the outlet it is given under the standalone
+    // outlet's class; the shell's outlet is its own class (router-outlet.ts).
+    {
+      provide: IonRouterOutlet,
+      useFactory: () => inject(RouterOutletComponent, { optional: true }),
+    },
+  ],
   template: `
     <ion-header [translucent]="true" class="frame-header">
       <ion-toolbar>

@@ -1,21 +1,28 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import type { LiveUpdate } from '@cc/contract';
-import {
-  IonCard,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonRow,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AlertsService } from '../core/alerts.service';
 import { appPaths } from '../core/app-paths';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { PositionService } from '../core/position.service';
 import { recordsOf } from '../core/replies';
+import { StartUp } from '../core/start-up';
 import { homeDescription, homeStrip } from './live-update-text';
 
 interface Tile {
@@ -45,7 +52,11 @@ const TILE_ROWS: readonly (readonly Tile[])[] = [
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonContent, IonCard, IonGrid, IonRow, IonCol, RouterLink],
+  imports: [RouterLink],
+  // Home is part of the start: it draws Ionic's elements from their own modules, never through
+  // @ionic/angular/standalone, which would bring every component of every screen (see
+  // core/ionic-start.ts). Its elements take only plain attributes and properties.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,10 +74,27 @@ export class HomePage {
   protected readonly description = homeDescription;
 
   constructor() {
+    for (const define of [
+      defineHeader,
+      defineToolbar,
+      defineGrid,
+      defineRow,
+      defineCol,
+      defineContent,
+      defineCard,
+    ]) {
+      define();
+    }
+    const startUp = inject(StartUp);
+    const injector = inject(Injector);
+    const shown = () => afterNextRender(() => startUp.firstScreenShown(), { injector });
     this.api.getliveupdates().then(
-      (reply) => this.blogpost.set(recordsOf(reply)),
+      (reply) => {
+        this.blogpost.set(recordsOf(reply));
+        shown();
+      },
       // Loaded for the screen, not asked for by the citizen: no reply leaves the strip empty.
-      () => undefined,
+      () => shown(),
     );
     void inject(PositionService).capture();
   }

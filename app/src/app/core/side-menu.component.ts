@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { appPaths } from './app-paths';
+
+interface MenuEntry {
+  readonly label: string;
+  readonly path: string;
+}
+
+/** The side menu over the main outlet (id "main"); drawn once the start is over. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: ':host { display: contents; }',
+  template: `
+    <ion-menu contentId="main" type="overlay">
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>TARVELO</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          @for (entry of menu; track entry.path) {
+            <ion-menu-toggle [autoHide]="false">
+              <ion-item [routerLink]="entry.path" [detail]="false" button>
+                <ion-label>{{ entry.label }}</ion-label>
+              </ion-item>
+            </ion-menu-toggle>
+          }
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+})
+export class SideMenuComponent {
+  protected readonly menu: readonly MenuEntry[] = [
+    { label: 'Home', path: appPaths.home },
+    { label: 'Schedules', path: appPaths.schedules },
+    { label: 'Events', path: appPaths.events },
+    { label: 'Live Updates', path: appPaths.livenews },
+    { label: 'Achievements', path: appPaths.achievements },
+    { label: 'Gallery', path: appPaths.gallery },
+    { label: 'Notifications', path: appPaths.notification },
+    { label: 'TTD Availability', path: appPaths.ttdAvalibility },
+    { label: 'About', path: appPaths.about },
+    { label: 'Contact-Us', path: appPaths.contact },
+  ];
+}

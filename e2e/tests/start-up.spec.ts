@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
+
+// The builder's record of the web build (its --stats-json): which module went into which file.
+interface BuildRecord {
+  outputs: Record<
+    string,
+    {
+      entryPoint?: string;
+      imports: { path: string; kind: string }[];
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
+}
+
+const appDir = resolve(import.meta.dirname, '../../app');
+const record = JSON.parse(readFileSync(join(appDir, 'dist/app/stats.json'), 'utf8')) as BuildRecord;
+
+/** The files the page loads before it runs: the entry scripts and all they import statically. */
+function initialFiles(): string[] {
+  const pending = Object.keys(record.outputs).filter((file) =>
+    /(^|\/)(src\/main\.ts|angular:polyfills)/.test(record.outputs[file]!.entryPoint ?? ''),
+  );
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const i of record.outputs[file]!.imports) {
+      if (i.kind === 'import-statement') pending.push(i.path);
+    }
+  }
+  return [...seen];
+}
+
+/** Modules with code in the initial files, as paths inside node_modules or app/. */
+function initialModules(): string[] {
+  const modules = new Set<string>();
+  for (const file of initialFiles()) {
+    for (const [input, { bytesInOutput }] of Object.entries(record.outputs[file]!.inputs)) {
+      if (bytesInOutput > 0) modules.add(input.replace(/^.*node_modules\//, ''));
+    }
+  }
+  return [...modules];
+}
+
+/** The lazy screens' own files: each lazy entry other than what the start imports. */
+function lazyScreenFiles(): string[] {
+  return Object.entries(record.outputs)
+    .filter(([, o]) => /^src\/app\/.*\.module\.ts$/.test(o.entryPoint ?? ''))
+    .map(([file]) => file.replace(/^.*\//, ''));
+}
+
+// Everything Ionic draws before the start is over: the shell and Home.
+const startElements = [
+  'ion-app',
+  'ion-card',
+  'ion-col',
+  'ion-content',
+  'ion-grid',
+  'ion-header',
+  'ion-router-outlet',
+  'ion-row',
+  'ion-toolbar',
+];
+
+test.describe('The start', () => {
+  test('never reaches @ionic/angular/standalone, so no lazy screen adds to it', () => {
+    const files = initialFiles();
+    expect(files.length).toBeGreaterThan(0);
+    const reached = files.flatMap((file) =>
+      Object.keys(record.outputs[file]!.inputs).filter((input) =>
+        input.includes('@ionic/angular/fesm2022/ionic-angular-standalone'),
+      ),
+    );
+    // Reached at all, it would pull every component any lazy screen uses into the start.
+    expect(reached, 'import Ionic from its own modules in the shell and Home').toEqual([]);
+  });
+
+  test('carries only the Ionic elements the shell and Home draw', () => {
+    const elements = initialModules()
+      .map((m) => /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(m)?.[1])
+      .filter((name): name is string => name !== undefined)
+      .sort();
+    expect(elements).toEqual(startElements);
+  });
+
+  test('has Home in it and loads the other screens only after Home shows its live updates', async ({
+    page,
+  }) => {
+    const screens = new Set(lazyScreenFiles());
+    expect(screens.size).toBeGreaterThan(1);
+    const home = Object.entries(record.outputs).find(([, o]) =>
+      (o.entryPoint ?? '').endsWith('home/home.module.ts'),
+    );
+    expect(home, 'Home must not be a lazy entry of its own').toBeUndefined();
+
+    const events: string[] = [];
+    page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.slice(1);
+      if (screens.has(file)) events.push(`screen ${file}`);
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('/mainnodeapp/getliveupdatesdata')) events.push('live updates');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('live-card').first()).toBeVisible();
+    // Preloaded once the start is over, every one of them.
+    await expect.poll(() => events.filter((e) => e.startsWith('screen')).length).toBe(screens.size);
+    expect(events[0]).toBe('live updates');
+    await expectAccessible(page);
+  });
+});
