@@ -260,6 +260,9 @@ for (const target of databaseTargets()) {
     }
     assert.deepEqual(await stored(), []);
 
+    // The app has read the list already: what the office publishes must not wait behind it.
+    const before = (await app.inject({ url: '/mainnodeapp/getliveupdatesdata' })).json().data;
+    assert.notEqual(before[0].title, 'New bus shelter');
     const made = await officeRequest(app, publisher, 'liveUpdateCreate', {
       body: {
         title: 'New bus shelter',
@@ -305,6 +308,8 @@ for (const target of databaseTargets()) {
     );
 
     // The same order holds for every feed the office publishes to.
+    await app.inject({ url: '/mainnodeapp/getnotifacationdata' });
+    await app.inject({ url: '/mainnodeapp/geteventpostingdata' });
     await officeRequest(app, publisher, 'notificationCreate', {
       body: { ntfn_ttl: 'Office closed Monday', ntfn_desc: 'For the festival' },
     });
