@@ -45,13 +45,15 @@ async function addStaff(role: string): Promise<Staff> {
   return { login, password: password!, totp: totp as OTPAuth.TOTP };
 }
 
-async function signInToConsole(page: Page, staff: Staff): Promise<void> {
+/** Signs in at /office/; `spaced` types the code as authenticator apps show it ("123 456"). */
+async function signInToConsole(page: Page, staff: Staff, spaced = false): Promise<void> {
   await page.goto('/office/');
   await expect(page).toHaveURL(/\/office\/signin/);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.getByLabel('Login').fill(staff.login);
   await page.getByLabel('Password').fill(staff.password);
-  await page.getByLabel('Code').fill(staff.totp.generate());
+  const code = staff.totp.generate();
+  await page.getByLabel('Code').fill(spaced ? `${code.slice(0, 3)} ${code.slice(3)}` : code);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(/\/office\/grievances/);
   await expect(page.getByRole('heading', { name: 'Grievances' })).toBeVisible();
@@ -234,13 +236,11 @@ test.describe('Office console', () => {
 
     const app = await citizenApp(browser, phone, token);
     await app.goto('/grievancestatus');
-    await app.locator('ion-router-outlet > .ion-page').first().waitFor();
-    // The status screen comes with the grievance screens; until it is routed, the API check above stands.
-    if (new URL(app.url()).pathname === '/grievancestatus') {
-      const status = app.getByText('Assigned (Roads)');
-      await expect(status).toBeVisible();
-      await expect(status).toHaveCSS('color', PURPLE);
-    }
+    await expect(app).toHaveURL(/\/grievancestatus$/);
+    const card = app.locator('ion-card', { hasText: wrkname });
+    const status = card.getByText('Assigned (Roads)', { exact: true });
+    await expect(status).toBeVisible();
+    await expect(status).toHaveCSS('color', PURPLE);
     await app.context().close();
   });
 
@@ -250,7 +250,7 @@ test.describe('Office console', () => {
   }) => {
     const title = `Water tanker schedule ${Date.now().toString(36)}`;
     const publisher = await addStaff('publisher');
-    await signInToConsole(page, publisher);
+    await signInToConsole(page, publisher, true);
 
     await page.getByRole('link', { name: 'Live updates' }).click();
     await expect(page.getByRole('heading', { name: 'Live updates' })).toBeVisible();

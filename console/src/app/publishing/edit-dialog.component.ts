@@ -55,8 +55,8 @@ export class EditDialogComponent {
   );
   protected readonly saving = signal(false);
   protected readonly failure = signal('');
-  /** The chosen picture per field: its name and a preview, or its problem. */
-  protected readonly pictures = signal<Record<string, { name: string; problem: string }>>({});
+  /** The chosen picture per field: its problem, or its data URL for the preview. */
+  protected readonly pictures = signal<Record<string, { problem: string; preview: string }>>({});
 
   protected controlOf(key: string): FormControl<string | Date | null> {
     return this.form.controls[key] as FormControl<string | Date | null>;
@@ -67,14 +67,12 @@ export class EditDialogComponent {
     const control = this.controlOf(field.key);
     if (!file) return;
     const problem = pictureProblem(file);
-    this.pictures.update((all) => ({ ...all, [field.key]: { name: file.name, problem } }));
+    const preview = problem ? '' : await readAsDataUrl(file);
+    // A signal, so that the view shows the outcome whenever the file has been read.
+    this.pictures.update((all) => ({ ...all, [field.key]: { problem, preview } }));
     control.markAsTouched();
-    if (problem) {
-      control.setValue('');
-      control.setErrors({ picture: problem });
-      return;
-    }
-    control.setValue(await readAsDataUrl(file));
+    control.setValue(preview);
+    if (problem) control.setErrors({ picture: problem });
   }
 
   protected async save(): Promise<void> {

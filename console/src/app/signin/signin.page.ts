@@ -42,7 +42,8 @@ export class SignInPage {
   protected readonly form = inject(NonNullableFormBuilder).group({
     login: ['', [Validators.required, Validators.maxLength(64)]],
     password: ['', [Validators.required, Validators.maxLength(256)]],
-    code: ['', [Validators.required, Validators.pattern(/^\d{6}$/)]],
+    // Authenticator apps show the code as "123 456"; the space is allowed and dropped.
+    code: ['', [Validators.required, Validators.pattern(/^\s*\d{3}\s?\d{3}\s*$/)]],
   });
 
   protected async signIn(): Promise<void> {
@@ -53,7 +54,7 @@ export class SignInPage {
     this.failure.set('');
     const { login, password, code } = this.form.getRawValue();
     try {
-      await this.session.signIn({ login: login.trim(), password, code });
+      await this.session.signIn({ login: login.trim(), password, code: code.replace(/\s/g, '') });
       await this.router.navigateByUrl(afterSignIn(this.next()));
     } catch (error) {
       this.failure.set(errorText(error));
