@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import {
   officeRoles,
   rolePermissions,
@@ -74,6 +74,14 @@ export function isRole(value: string): value is OfficeRole {
 export function staffMe(row: { staff_id: number; login: string; role: string }): StaffMe {
   const role = isRole(row.role) ? row.role : 'reader';
   return { id: row.staff_id, login: row.login, role, permissions: [...rolePermissions[role]] };
+}
+
+/**
+ * What the throttle keeps of a typed login: a hash, since a password typed into the login
+ * field by mistake must not lie in the database as text.
+ */
+function failureKey(login: string): string {
+  return createHash('sha256').update(`staff-login:${login}`).digest('hex').slice(0, 32);
 }
 
 export function normalizeLogin(login: string): string {
@@ -204,7 +212,10 @@ export class StaffService {
         .where('id', '=', row.id)
         .execute();
       await repo.endSessionsOfStaff(trx, row.id, at);
-      await trx.deleteFrom('staff_sign_in_failures').where('login', '=', row.login).execute();
+      await trx
+        .deleteFrom('staff_sign_in_failures')
+        .where('login', '=', failureKey(row.login))
+        .execute();
       await audit(trx, actor, now(), {
         action: 'staff_reset',
         targetType: 'staff',
@@ -220,7 +231,10 @@ export class StaffService {
     const since = new Date(now().getTime() - failureWindowMs).toISOString();
     const limits = [
       [await repo.countFailures(db, since, { ip }), settings.officeMaxFailsPerAddress],
-      [await repo.countFailures(db, since, { ip, login }), settings.officeMaxFailsPerLogin],
+      [
+        await repo.countFailures(db, since, { ip, login: failureKey(login) }),
+        settings.officeMaxFailsPerLogin,
+      ],
     ] as const;
     for (const [failures, max] of limits) {
       if (failures.count >= max && failures.oldest !== null) {
@@ -239,7 +253,7 @@ export class StaffService {
     await db.transaction().execute(async (trx) => {
       await trx
         .insertInto('staff_sign_in_failures')
-        .values({ login, ip, at: now().toISOString() })
+        .values({ login: failureKey(login), ip, at: now().toISOString() })
         .execute();
       // Only attempts on a real account go into the audit log: a typed password in the login
       // field must not be kept.
@@ -300,7 +314,7 @@ export class StaffService {
         .execute();
       await trx
         .deleteFrom('staff_sign_in_failures')
-        .where('login', '=', login)
+        .where('login', '=', failureKey(login))
         .where('ip', '=', ip)
         .execute();
       await audit(trx, { staffId: row.id, login: row.login, ip }, at, {

@@ -33,6 +33,7 @@ export interface StaffSessionTable {
 /** One failed sign-in, for the throttle; old rows are swept. */
 export interface StaffSignInFailureTable {
   id: Generated<number>;
+  /** A hash of the login as typed (see failureKey). */
   login: string;
   ip: string;
   at: string;
