@@ -36,6 +36,9 @@ if (!process.env['E2E_GEOCODER_URL']) {
 if (!existsSync(join(root, 'app/dist/app/browser/index.html'))) {
   throw new Error('Build the app first: npm run build -w app');
 }
+if (!existsSync(join(root, 'console/dist/console/browser/index.html'))) {
+  throw new Error('Build the office console first: npm run build -w console');
+}
 
 export default defineConfig({
   testDir: './tests',

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { officeApiPrefix } from '@cc/contract';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -28,6 +29,9 @@ import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
+import { consolePrefix, consoleStatic } from './office/console-static.js';
+import { officeArea } from './office/plugin.js';
+import { officeRoutes } from './office/routes.js';
 import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';
@@ -158,6 +162,7 @@ export async function buildApp(
   await app.register(grievancesArea);
   await app.register(jobsArea);
   await app.register(geocodingArea);
+  await app.register(officeArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   app.get('/health', async () => {
@@ -193,6 +198,10 @@ export async function buildApp(
     },
     { prefix: apiPrefix },
   );
+
+  // The office console: its own routes and session check, over the same areas.
+  await app.register(officeRoutes, { prefix: `/${officeApiPrefix}` });
+  await app.register(consoleStatic, { prefix: consolePrefix, root: settings.consoleDist });
 
   return app;
 }

@@ -5,15 +5,20 @@ import { loadAccountSettings, type AccountSettings } from './accounts/settings.j
 import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
+import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/,
- * quotas and file limits in filings/filing-settings.ts.
+ * quotas and file limits in filings/filing-settings.ts, the console's in office/.
  */
-export interface Settings extends AccountSettings, GeocodingSettings, FilingSettings {
+export interface Settings
+  extends AccountSettings,
+    GeocodingSettings,
+    FilingSettings,
+    OfficeSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -197,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const filings = loadFilingSettings(env, problems);
   const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
+  const office = loadOfficeSettings(env, repoRoot, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -221,5 +227,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...accounts,
     ...filings,
     ...geocoding,
+    ...office,
   };
 }

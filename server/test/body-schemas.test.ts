@@ -7,7 +7,13 @@ import { buildTestApp } from './helper.js';
 // store: a route added later without the strict schema pieces fails here.
 
 /** Data URLs: measured and decoded by the file store instead of a pattern. */
-const dataUrlFields = new Set(['imagedata[].reviewimg', 'image[].reviewimg', 'voicedata']);
+const dataUrlFields = new Set([
+  'imagedata[].reviewimg',
+  'image[].reviewimg',
+  'voicedata',
+  // The office's uploaded pictures.
+  'picture',
+]);
 
 function problems(schema: Record<string, unknown>, at: string): string[] {
   const found: string[] = [];

@@ -86,6 +86,7 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
     DATA_DIR: dataDir,
     // No web build in tests unless a test brings its own.
     APP_DIST: path.join(dataDir, 'no-app-build'),
+    CONSOLE_DIST: path.join(dataDir, 'no-console-build'),
     ...options.env,
   };
   if (postgres) env.DATABASE_URL = postgres.url;

@@ -5,7 +5,9 @@ import { migrations } from './migrations/index.js';
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: AppDatabase): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Areas add their migrations on branches of their own (0014_office_… may ship before
+  // 0004_…): a database that ran a later name must still take an earlier one that arrives after.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -5,6 +5,7 @@ import type { FeedTables } from '../feeds/tables.js';
 import type { FilingTables } from '../filings/tables.js';
 import type { GrievanceTables } from '../grievances/tables.js';
 import type { JobTables } from '../jobs/tables.js';
+import type { OfficeTables } from '../office/tables.js';
 import type { PlaceTables } from '../places/tables.js';
 
 /** Every table, as each area declares its own in `<area>/tables.ts`. */
@@ -16,4 +17,5 @@ export interface Database
     GrievanceTables,
     JobTables,
     SigninLimitTables,
-    FilingTables {}
+    FilingTables,
+    OfficeTables {}

@@ -100,8 +100,11 @@ async function isEmpty(db: AppDatabase): Promise<boolean> {
 export async function seedIfEmpty(db: AppDatabase, now = new Date()): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const today = localToday(now);
+  // Every date lies before the moment of seeding (a minute at least), so that what the office
+  // publishes afterwards comes first in the newest-first lists.
+  const latest = now.getTime() - 60_000;
   const ts = (daysAgo: number, hour = 10) =>
-    new Date(addDays(today, -daysAgo).getTime() + hour * 3_600_000).toISOString();
+    new Date(Math.min(addDays(today, -daysAgo).getTime() + hour * 3_600_000, latest)).toISOString();
 
   await db.transaction().execute(async (trx) => {
     for (const [mandal, villages] of Object.entries(mandals)) {
@@ -158,19 +161,19 @@ export async function seedIfEmpty(db: AppDatabase, now = new Date()): Promise<bo
           event_nm: 'Mega health camp',
           event_addrress: 'Government Hospital grounds, Rampur',
           eventend_time: '4:00 PM',
-          i_ts: ts(-5),
+          i_ts: ts(2),
         },
         {
           event_nm: 'Job mela for graduates',
           event_addrress: 'Degree College auditorium, Siripuram',
           eventend_time: '5:30 PM',
-          i_ts: ts(-9),
+          i_ts: ts(6),
         },
         {
           event_nm: 'Farmers meeting on drip irrigation',
           event_addrress: 'Rythu Bharosa Kendram, Kondapalli',
           eventend_time: '1:00 PM',
-          i_ts: ts(-12),
+          i_ts: ts(11),
         },
         {
           event_nm: 'Independence Day flag hoisting',

@@ -42,17 +42,21 @@ export function listGalleryCategories(db: Db) {
 }
 
 export function listGalleryImages(db: Db, categoryId: number) {
-  return db
-    .selectFrom('gallery_images')
-    .innerJoin('gallery_categories', 'gallery_categories.id', 'gallery_images.category_id')
-    .select([
-      'gallery_images.image',
-      'gallery_categories.categoryname as category_name',
-      'gallery_images.i_ts',
-    ])
-    .where('gallery_images.category_id', '=', categoryId)
-    .orderBy('gallery_images.id')
-    .execute();
+  return (
+    db
+      .selectFrom('gallery_images')
+      .innerJoin('gallery_categories', 'gallery_categories.id', 'gallery_images.category_id')
+      .select([
+        'gallery_images.image',
+        'gallery_categories.categoryname as category_name',
+        'gallery_images.i_ts',
+      ])
+      .where('gallery_images.category_id', '=', categoryId)
+      // Photos the office adds later come first; one day's photos keep the order they came in.
+      .orderBy('gallery_images.i_ts', 'desc')
+      .orderBy('gallery_images.id')
+      .execute()
+  );
 }
 
 export function listNotifications(db: Db) {

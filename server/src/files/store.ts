@@ -32,6 +32,7 @@ export const fileLimits: Record<FileKind, number> = {
   photo: 15 * MB,
   voice: 5 * MB,
   resume: 10 * MB,
+  picture: 10 * MB,
 };
 
 export const maxResumes = 5;
@@ -45,6 +46,7 @@ const kindWords: Record<FileKind, string> = {
   photo: 'a JPEG photo',
   voice: 'a WebM, Ogg, MP4 or AAC audio recording',
   resume: 'a PDF document',
+  picture: 'a JPEG, PNG or WebP picture',
 };
 
 const typesByExtension: Record<string, string> = {
@@ -54,9 +56,11 @@ const typesByExtension: Record<string, string> = {
   ogg: 'audio/ogg',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
+  png: 'image/png',
+  webp: 'image/webp',
 };
 
-export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|aac)$/;
+export const storedNamePattern = /^[0-9a-f]{32}\.(jpg|pdf|webm|ogg|m4a|aac|png|webp)$/;
 
 export class FileRejectedError extends Error {
   constructor(

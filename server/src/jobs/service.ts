@@ -80,6 +80,18 @@ export class JobService {
     };
   }
 
+  /** The masked form of a stored Aadhaar number (for the office's lists and exports). */
+  maskedAadhaar(stored: string, jobRequestId: number): string {
+    return maskStored(this.deps.aadhaar, stored, (err) =>
+      this.deps.log.warn({ err, jobRequest: jobRequestId }, 'stored Aadhaar number does not open'),
+    );
+  }
+
+  /** The whole number, for an admin's reveal (which the caller records); throws if it does not open. */
+  wholeAadhaar(stored: string): string {
+    return AadhaarCipher.isSealed(stored) ? this.deps.aadhaar.open(stored) : stored;
+  }
+
   /**
    * Start-up: refuses a key that does not open the stored numbers (they would all be lost to
    * the office), then seals every number stored before sealing began.

@@ -1,0 +1,153 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import {
+  grievanceStateLooks,
+  grievanceStates,
+  type DepartmentRecord,
+  type GrievanceDetail,
+  type GrievanceState,
+} from '@cc/contract';
+import { Notices } from '../core/notices';
+import { OfficeApi } from '../core/office-api';
+import { SessionStore } from '../core/session';
+import { StateBadgeComponent } from '../core/state-badge.component';
+import { grievanceLook } from '../core/states';
+import { smsText } from './sms-text';
+
+@Component({
+  selector: 'office-grievance',
+  imports: [
+    DatePipe,
+    ReactiveFormsModule,
+    RouterLink,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatTableModule,
+    StateBadgeComponent,
+  ],
+  templateUrl: './grievance.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GrievancePage {
+  private readonly api = inject(OfficeApi);
+  private readonly notices = inject(Notices);
+  private readonly session = inject(SessionStore);
+
+  /** The route's `:id`. */
+  readonly id = input.required<string>();
+
+  protected readonly grievance = signal<GrievanceDetail | null>(null);
+  protected readonly missing = signal(false);
+  protected readonly departments = signal<DepartmentRecord[]>([]);
+  protected readonly active = computed(() => this.departments().filter((d) => d.active));
+  protected readonly saving = signal(false);
+  protected readonly mayChange = computed(
+    () => this.session.staff() !== null && this.session.may('grievances'),
+  );
+  protected readonly states = grievanceStates.map((state) => ({
+    state,
+    text: grievanceStateLooks[state].text,
+  }));
+  protected readonly historyColumns = ['at', 'staff_login', 'change', 'note', 'sms'];
+  protected readonly smsText = smsText;
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    state: [null as GrievanceState | null, Validators.required],
+    department_id: [null as number | null],
+    note: ['', Validators.maxLength(1000)],
+  });
+  protected readonly chosenState = signal<GrievanceState | null>(null);
+
+  constructor() {
+    effect(() => {
+      const id = Number(this.id());
+      // Only the route's id starts a load; what the load reads must not.
+      untracked(() => void this.load(id));
+    });
+    this.form.controls.state.valueChanges.subscribe((state) => {
+      this.chosenState.set(state);
+      const department = this.form.controls.department_id;
+      department.setValidators(state === 1 ? Validators.required : null);
+      department.updateValueAndValidity({ emitEvent: false });
+    });
+    void this.loadDepartments();
+  }
+
+  protected stateText(state: number, department = ''): string {
+    return grievanceLook(state, department).text;
+  }
+
+  protected async changeState(): Promise<void> {
+    const grievance = this.grievance();
+    this.form.markAllAsTouched();
+    if (!grievance || this.form.invalid || this.saving()) return;
+    const { state, department_id, note } = this.form.getRawValue();
+    if (state === null) return;
+    this.saving.set(true);
+    try {
+      const changed = await this.api.call('grievanceSetState', {
+        params: { id: grievance.id },
+        body: {
+          state,
+          ...(state === 1 && department_id !== null ? { department_id } : {}),
+          ...(note.trim() ? { note: note.trim() } : {}),
+        },
+      });
+      this.grievance.set(changed);
+      this.form.reset({ state: null, department_id: null, note: '' });
+      const look = grievanceLook(changed.complaint_ind, changed.dept_conc);
+      const newest = changed.history.reduce<(typeof changed.history)[number] | null>(
+        (found, entry) => (found && found.id > entry.id ? found : entry),
+        null,
+      );
+      const sms = newest?.sms ?? 'none';
+      this.notices.done(`Grievance ${changed.id} is now ${look.text}. ${smsText(sms)}.`);
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  private async load(id: number): Promise<void> {
+    this.missing.set(false);
+    try {
+      this.grievance.set(await this.api.call('grievanceDetail', { params: { id } }));
+    } catch (error) {
+      this.missing.set(true);
+      this.notices.failed(error);
+    }
+  }
+
+  private async loadDepartments(): Promise<void> {
+    try {
+      this.departments.set(await this.api.call('departments'));
+    } catch (error) {
+      this.notices.failed(error);
+    }
+  }
+}

@@ -1,0 +1,697 @@
+// Wire types of the office console: staff sign-in, the grievance and job request queues,
+// publishing, export and the audit log. Every operation lives under `officeapi/` on the same
+// server as the app's `mainnodeapp/`; see CONSOLE_API.md for sessions, CSRF and errors.
+
+/** Path prefix of every console operation (no leading or trailing slash). */
+export const officeApiPrefix = 'officeapi';
+
+/** Name of the session cookie (HttpOnly, Secure, SameSite=Strict, Path=/; never readable by script). */
+export const officeSessionCookie = '__Host-office_session';
+
+/** Header that must carry the session's CSRF token on every POST, PUT and DELETE. */
+export const officeCsrfHeader = 'x-csrf-token';
+
+// ---------------------------------------------------------------------------------------------
+// Roles and permissions
+
+export const officeRoles = ['reader', 'grievances', 'jobs', 'publisher', 'admin'] as const;
+export type OfficeRole = (typeof officeRoles)[number];
+
+/**
+ * What an operation needs. `signedIn`: any live session (all reading is open to every role);
+ * `grievances`, `jobs`, `publish`: the changes of that kind; `admin`: departments, staff, the
+ * audit log and revealing an Aadhaar number. `public`: sign-in itself.
+ */
+export type OfficePermission = 'public' | 'signedIn' | 'grievances' | 'jobs' | 'publish' | 'admin';
+
+/** The permissions each role holds; `public` and `signedIn` are held by every role. */
+export const rolePermissions: Readonly<Record<OfficeRole, readonly OfficePermission[]>> = {
+  reader: ['public', 'signedIn'],
+  grievances: ['public', 'signedIn', 'grievances'],
+  jobs: ['public', 'signedIn', 'jobs'],
+  publisher: ['public', 'signedIn', 'publish'],
+  admin: ['public', 'signedIn', 'grievances', 'jobs', 'publish', 'admin'],
+};
+
+export function roleMay(role: OfficeRole, permission: OfficePermission): boolean {
+  return rolePermissions[role].includes(permission);
+}
+
+// ---------------------------------------------------------------------------------------------
+// State texts and colours, as the citizens' app shows them
+
+/** Grievance states (`complaint_ind`). */
+export const grievanceStates = [0, 1, 2, 3, 4] as const;
+export type GrievanceState = (typeof grievanceStates)[number];
+
+export const grievanceStateLooks: Readonly<
+  Record<GrievanceState, { readonly text: string; readonly colour: string }>
+> = {
+  0: { text: 'Not Assigned', colour: '#b35900' },
+  // State 1 is shown as "Assigned (" + department + ")": see grievanceStateText.
+  1: { text: 'Assigned', colour: 'rgb(120, 32, 202)' },
+  2: { text: 'In Progress', colour: 'blue' },
+  3: { text: 'Resolved', colour: 'green' },
+  4: { text: 'Refused', colour: '#d00000' },
+};
+
+/** The status text of a grievance: "Assigned (Roads)" for state 1, the plain text otherwise. */
+export function grievanceStateText(state: number, department: string): string {
+  if (state === 1) return `Assigned (${department})`;
+  return grievanceStateLooks[state as GrievanceState]?.text ?? '';
+}
+
+/** Job request states (`rfr_in`). */
+export const jobStates = [0, 1] as const;
+export type JobState = (typeof jobStates)[number];
+
+export const jobStateLooks: Readonly<
+  Record<JobState, { readonly text: string; readonly colour: string }>
+> = {
+  0: { text: 'Not Assign', colour: '#d00000' },
+  1: { text: 'Assign', colour: 'green' },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Common shapes
+
+/** Error reply of every refused console request (4xx / 5xx). */
+export interface OfficeError {
+  message: string;
+}
+
+/** One page of a list. `total` counts every match, up to `totalCap` (then `totalCapped`). */
+export interface Page<T> {
+  items: T[];
+  /** 0-based page index, as mat-paginator counts. */
+  page: number;
+  pageSize: number;
+  total: number;
+  /** True when more than `total` rows match: counting stopped at the cap. */
+  totalCapped: boolean;
+}
+
+export const pageSizes = [10, 25, 50, 100] as const;
+export const defaultPageSize = 25;
+/** Counting stops here; a paginator shows "more than" beyond it. */
+export const totalCap = 10_000;
+
+export type SortOrder = 'asc' | 'desc';
+
+/**
+ * A picture inside a JSON body: a base64 data URL ("data:image/jpeg;base64,...") of a JPEG,
+ * PNG or WebP of at most `maxPictureBytes`. The server judges the bytes, not the label.
+ */
+export type PictureUpload = string;
+export const maxPictureBytes = 10 * 1024 * 1024;
+
+/** `{ ok: true }`: a change with nothing else to say (a deletion, sign-out). */
+export interface OkReply {
+  ok: true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in, session, staff
+
+export interface SignInBody {
+  login: string;
+  password: string;
+  /** Six digits from the authenticator app. */
+  code: string;
+}
+
+export interface StaffMe {
+  id: number;
+  login: string;
+  role: OfficeRole;
+  /** The permissions of the role, so the console can hide what it may not do. */
+  permissions: OfficePermission[];
+}
+
+/** Reply of sign-in and of the session check; the cookie travels in Set-Cookie. */
+export interface SessionReply {
+  staff: StaffMe;
+  /** Send it back in the `x-csrf-token` header on every POST, PUT and DELETE. */
+  csrfToken: string;
+  /** ISO times: the session ends after this much idleness, and at the latest at the second. */
+  idleExpiresAt: string;
+  absoluteExpiresAt: string;
+}
+
+export interface RoleRecord {
+  role: OfficeRole;
+  permissions: OfficePermission[];
+}
+
+export interface StaffRecord {
+  id: number;
+  login: string;
+  role: OfficeRole;
+  disabled: boolean;
+  created_at: string;
+  /** ISO time of the last sign-in, null when never. */
+  last_sign_in_at: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Places and departments
+
+export interface OfficeMandal {
+  id: number;
+  name: string;
+  villages: Array<{ id: number; name: string }>;
+}
+
+export interface DepartmentRecord {
+  id: number;
+  name: string;
+  /** Inactive departments stay in history but cannot be assigned. */
+  active: boolean;
+}
+
+export interface DepartmentBody {
+  name: string;
+  active: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grievances
+
+/** Ties are broken by filing time, then id, in the same direction. */
+export type GrievanceSortKey = 'd_ts' | 'id' | 'complaint_ind' | 'p_mandal' | 'p_vlg' | 'wrkname';
+
+/** Query of the queue and of its CSV export; every field optional, texts as in a URL query. */
+export interface GrievanceQuery {
+  page?: number;
+  pageSize?: number;
+  /** Default `d_ts` (filing time), `desc`. */
+  sort?: GrievanceSortKey;
+  order?: SortOrder;
+  state?: GrievanceState;
+  /** Mandal and village names as the queue shows them (`p_mandal`, `p_vlg`). */
+  mandal?: string;
+  village?: string;
+  /** yyyy-MM-dd, inclusive, in the office's time zone. */
+  from?: string;
+  to?: string;
+  /** Words in the work name or the petition, case-insensitive; at most 200 characters. */
+  q?: string;
+}
+
+/** One row of the queue. */
+export interface GrievanceRow {
+  id: number;
+  /** ISO time of the filing. */
+  d_ts: string;
+  p_mandal: string;
+  p_vlg: string;
+  wrkname: string;
+  complaint_ind: number;
+  dept_conc: string;
+  /** The citizen's name and number; null once the citizen deleted the account. */
+  name: string | null;
+  numb: string | null;
+  has_photo: boolean;
+  has_voice: boolean;
+}
+
+export type SmsState = 'pending' | 'sent' | 'failed' | 'none';
+
+/** One state change of a grievance. */
+export interface GrievanceHistoryEntry {
+  id: number;
+  at: string;
+  staff_login: string;
+  from_state: number;
+  to_state: number;
+  department: string;
+  note: string;
+  /** The SMS to the citizen: `none` when there was no number to send to. */
+  sms: SmsState;
+  sms_id: number | null;
+  /** Last delivery error, when `failed` or being retried. */
+  sms_error: string | null;
+}
+
+export interface GrievanceDetail extends GrievanceRow {
+  gender: string | null;
+  constituency: string;
+  gist: string;
+  location: string;
+  /** Signed, expiring addresses of the stored photo and voice note; null when there is none. */
+  photo_url: string | null;
+  voice_url: string | null;
+  history: GrievanceHistoryEntry[];
+}
+
+export interface GrievanceStateBody {
+  state: GrievanceState;
+  /** Required for state 1: an active department's id. Ignored otherwise. */
+  department_id?: number;
+  /** Optional, at most 1000 characters; kept in the history, not sent to the citizen. */
+  note?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Job requests
+
+export type JobSortKey = 'i_ts' | 'id' | 'fnm' | 'rfr_in';
+
+export interface JobQuery {
+  page?: number;
+  pageSize?: number;
+  /** Default `i_ts`, `desc`. */
+  sort?: JobSortKey;
+  order?: SortOrder;
+  state?: JobState;
+  /** yyyy-MM-dd, inclusive. */
+  from?: string;
+  to?: string;
+  /** Words in the name, phone number, qualification or college. */
+  q?: string;
+}
+
+export interface JobRow {
+  id: number;
+  i_ts: string;
+  fnm: string;
+  phone: string;
+  qualfctn: string;
+  ward: string;
+  rfr_in: number;
+  /** Always masked ("XXXX XXXX 1234"); the whole number only through the reveal operation. */
+  adharnum: string;
+}
+
+export interface JobResumeLink {
+  position: number;
+  /** Signed, expiring address. */
+  url: string;
+}
+
+export interface JobHistoryEntry {
+  at: string;
+  staff_login: string;
+  from_state: number;
+  to_state: number;
+  note: string;
+}
+
+export interface JobDetail extends JobRow {
+  email: string;
+  gender: string;
+  martial: string;
+  caste: string;
+  edu_dept: string;
+  clg_nm: string;
+  yr_pass: string;
+  mandal: string;
+  vlg_id: string;
+  ward_area: string;
+  wards: string;
+  resumes: JobResumeLink[];
+  history: JobHistoryEntry[];
+}
+
+export interface JobStateBody {
+  state: JobState;
+  note?: string;
+}
+
+/** Admin only; the reason (at least 10 characters) goes into the audit log. */
+export interface RevealAadhaarBody {
+  reason: string;
+}
+
+export interface RevealAadhaarReply {
+  adharnum: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Publishing (what the app's feeds and calendars show)
+
+export interface ScheduleQuery {
+  /** yyyy-MM-dd, inclusive; default today and the next 30 days. */
+  from?: string;
+  to?: string;
+}
+
+export interface ScheduleItem {
+  id: number;
+  /** yyyy-MM-dd */
+  sch_dt: string;
+  /** Times as the app shows them ("09:00 AM"). */
+  time1: string;
+  time2: string;
+  sch_plc: string;
+  sch_nm: string;
+  sch_dsc: string;
+}
+
+export type ScheduleBody = Omit<ScheduleItem, 'id'>;
+
+export interface TtdQuery {
+  from?: string;
+  to?: string;
+}
+
+export interface TtdItem {
+  /** yyyy-MM-dd */
+  date: string;
+  result: number;
+}
+
+export interface TtdBody {
+  result: number;
+}
+
+export interface EventItem {
+  id: number;
+  event_nm: string;
+  event_addrress: string;
+  eventend_time: string;
+  /** ISO time; the app shows its date and lists newest first. */
+  i_ts: string;
+}
+
+/** `i_ts` absent: the moment of publishing. */
+export interface EventBody {
+  event_nm: string;
+  event_addrress: string;
+  eventend_time: string;
+  i_ts?: string;
+}
+
+export interface AchievementItem {
+  id: number;
+  /** Address of the picture. */
+  image: string;
+  category_name: string;
+  description: string;
+  i_ts: string;
+}
+
+/** `picture` is required on creation; on an edit, absent keeps the current one. */
+export interface AchievementBody {
+  category_name: string;
+  description: string;
+  picture?: PictureUpload;
+  i_ts?: string;
+}
+
+export interface LiveUpdateItem {
+  id: number;
+  image_url: string;
+  title: string;
+  lv_desc: string;
+  i_ts: string;
+}
+
+export interface LiveUpdateBody {
+  title: string;
+  lv_desc: string;
+  picture?: PictureUpload;
+}
+
+export interface GalleryCategoryItem {
+  id: number;
+  categoryname: string;
+  /** Cover picture address. */
+  image: string;
+  i_ts: string;
+  photo_count: number;
+}
+
+export interface GalleryCategoryBody {
+  categoryname: string;
+  picture?: PictureUpload;
+}
+
+export interface GalleryPhotoItem {
+  id: number;
+  category_id: number;
+  image: string;
+  i_ts: string;
+}
+
+export interface GalleryPhotoBody {
+  picture: PictureUpload;
+}
+
+export interface NotificationItem {
+  id: number;
+  ntfn_ttl: string;
+  ntfn_desc: string;
+  i_ts: string;
+}
+
+export interface NotificationBody {
+  ntfn_ttl: string;
+  ntfn_desc: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SMS outbox, audit log
+
+export interface SmsRecord {
+  id: number;
+  to: string;
+  text: string;
+  state: Exclude<SmsState, 'none'>;
+  attempts: number;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+  grievance_id: number | null;
+}
+
+export interface SmsQuery {
+  page?: number;
+  pageSize?: number;
+  state?: Exclude<SmsState, 'none'>;
+}
+
+export type AuditAction =
+  | 'sign_in'
+  | 'sign_in_failed'
+  | 'sign_out'
+  | 'grievance_state'
+  | 'job_state'
+  | 'aadhaar_reveal'
+  | 'export'
+  | 'department_create'
+  | 'department_update'
+  | 'publish_create'
+  | 'publish_update'
+  | 'publish_delete'
+  | 'sms_retry'
+  | 'staff_add'
+  | 'staff_disable'
+  | 'staff_enable'
+  | 'staff_reset';
+
+export interface AuditQuery {
+  page?: number;
+  pageSize?: number;
+  /** Staff login. */
+  staff?: string;
+  action?: AuditAction;
+  /** `grievance`, `job_request`, `schedule`, `live_update` ... */
+  target_type?: string;
+  target_id?: string;
+  from?: string;
+  to?: string;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  /** Null for an action taken from the command line or by a failed sign-in of no account. */
+  staff_login: string | null;
+  action: AuditAction;
+  target_type: string;
+  target_id: string;
+  /** JSON texts of the values before and after, null where there are none. */
+  before: string | null;
+  after: string | null;
+  reason: string | null;
+  ip: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The operation table
+
+export type OfficeMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface OfficeOperationSpec {
+  readonly method: OfficeMethod;
+  /** Under `officeapi/`; `:name` segments are path parameters. */
+  readonly path: string;
+  readonly permission: OfficePermission;
+}
+
+/** Query (GET), body (POST/PUT), path parameters and reply of each operation. */
+export interface OfficeOperationTypes {
+  signIn: { body: SignInBody; reply: SessionReply };
+  session: { reply: SessionReply };
+  signOut: { body: Record<string, never>; reply: OkReply };
+  roles: { reply: RoleRecord[] };
+  staffList: { reply: StaffRecord[] };
+
+  places: { reply: OfficeMandal[] };
+  departments: { reply: DepartmentRecord[] };
+  departmentCreate: { body: DepartmentBody; reply: DepartmentRecord };
+  departmentUpdate: { params: { id: number }; body: DepartmentBody; reply: DepartmentRecord };
+
+  grievanceQueue: { query: GrievanceQuery; reply: Page<GrievanceRow> };
+  grievanceDetail: { params: { id: number }; reply: GrievanceDetail };
+  grievanceSetState: { params: { id: number }; body: GrievanceStateBody; reply: GrievanceDetail };
+  grievanceExport: { query: GrievanceQuery; reply: string };
+
+  jobQueue: { query: JobQuery; reply: Page<JobRow> };
+  jobDetail: { params: { id: number }; reply: JobDetail };
+  jobSetState: { params: { id: number }; body: JobStateBody; reply: JobDetail };
+  jobRevealAadhaar: {
+    params: { id: number };
+    body: RevealAadhaarBody;
+    reply: RevealAadhaarReply;
+  };
+  jobExport: { query: JobQuery; reply: string };
+
+  scheduleList: { query: ScheduleQuery; reply: ScheduleItem[] };
+  scheduleCreate: { body: ScheduleBody; reply: ScheduleItem };
+  scheduleUpdate: { params: { id: number }; body: ScheduleBody; reply: ScheduleItem };
+  scheduleDelete: { params: { id: number }; reply: OkReply };
+
+  ttdList: { query: TtdQuery; reply: TtdItem[] };
+  ttdSet: { params: { date: string }; body: TtdBody; reply: TtdItem };
+  ttdDelete: { params: { date: string }; reply: OkReply };
+
+  eventList: { reply: EventItem[] };
+  eventCreate: { body: EventBody; reply: EventItem };
+  eventUpdate: { params: { id: number }; body: EventBody; reply: EventItem };
+  eventDelete: { params: { id: number }; reply: OkReply };
+
+  achievementList: { reply: AchievementItem[] };
+  achievementCreate: { body: AchievementBody; reply: AchievementItem };
+  achievementUpdate: { params: { id: number }; body: AchievementBody; reply: AchievementItem };
+  achievementDelete: { params: { id: number }; reply: OkReply };
+
+  liveUpdateList: { reply: LiveUpdateItem[] };
+  liveUpdateCreate: { body: LiveUpdateBody; reply: LiveUpdateItem };
+  liveUpdateUpdate: { params: { id: number }; body: LiveUpdateBody; reply: LiveUpdateItem };
+  liveUpdateDelete: { params: { id: number }; reply: OkReply };
+
+  galleryCategoryList: { reply: GalleryCategoryItem[] };
+  galleryCategoryCreate: { body: GalleryCategoryBody; reply: GalleryCategoryItem };
+  galleryCategoryUpdate: {
+    params: { id: number };
+    body: GalleryCategoryBody;
+    reply: GalleryCategoryItem;
+  };
+  /** Deletes the category with its photos. */
+  galleryCategoryDelete: { params: { id: number }; reply: OkReply };
+  galleryPhotoList: { params: { id: number }; reply: GalleryPhotoItem[] };
+  galleryPhotoCreate: { params: { id: number }; body: GalleryPhotoBody; reply: GalleryPhotoItem };
+  galleryPhotoDelete: { params: { id: number }; reply: OkReply };
+
+  notificationList: { reply: NotificationItem[] };
+  notificationCreate: { body: NotificationBody; reply: NotificationItem };
+  notificationUpdate: { params: { id: number }; body: NotificationBody; reply: NotificationItem };
+  notificationDelete: { params: { id: number }; reply: OkReply };
+
+  smsList: { query: SmsQuery; reply: Page<SmsRecord> };
+  smsRetry: { params: { id: number }; body: Record<string, never>; reply: SmsRecord };
+
+  auditLog: { query: AuditQuery; reply: Page<AuditEntry> };
+}
+
+export const officeOperations = {
+  signIn: { method: 'POST', path: 'signin', permission: 'public' },
+  session: { method: 'GET', path: 'session', permission: 'signedIn' },
+  signOut: { method: 'POST', path: 'signout', permission: 'signedIn' },
+  roles: { method: 'GET', path: 'roles', permission: 'signedIn' },
+  staffList: { method: 'GET', path: 'staff', permission: 'admin' },
+
+  places: { method: 'GET', path: 'places', permission: 'signedIn' },
+  departments: { method: 'GET', path: 'departments', permission: 'signedIn' },
+  departmentCreate: { method: 'POST', path: 'departments', permission: 'admin' },
+  departmentUpdate: { method: 'PUT', path: 'departments/:id', permission: 'admin' },
+
+  grievanceQueue: { method: 'GET', path: 'grievances', permission: 'signedIn' },
+  grievanceDetail: { method: 'GET', path: 'grievances/:id', permission: 'signedIn' },
+  grievanceSetState: { method: 'POST', path: 'grievances/:id/state', permission: 'grievances' },
+  grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
+
+  jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },
+  jobDetail: { method: 'GET', path: 'jobs/:id', permission: 'signedIn' },
+  jobSetState: { method: 'POST', path: 'jobs/:id/state', permission: 'jobs' },
+  jobRevealAadhaar: { method: 'POST', path: 'jobs/:id/aadhaar', permission: 'admin' },
+  jobExport: { method: 'GET', path: 'export/jobs.csv', permission: 'signedIn' },
+
+  scheduleList: { method: 'GET', path: 'schedules', permission: 'signedIn' },
+  scheduleCreate: { method: 'POST', path: 'schedules', permission: 'publish' },
+  scheduleUpdate: { method: 'PUT', path: 'schedules/:id', permission: 'publish' },
+  scheduleDelete: { method: 'DELETE', path: 'schedules/:id', permission: 'publish' },
+
+  ttdList: { method: 'GET', path: 'ttd', permission: 'signedIn' },
+  ttdSet: { method: 'PUT', path: 'ttd/:date', permission: 'publish' },
+  ttdDelete: { method: 'DELETE', path: 'ttd/:date', permission: 'publish' },
+
+  eventList: { method: 'GET', path: 'events', permission: 'signedIn' },
+  eventCreate: { method: 'POST', path: 'events', permission: 'publish' },
+  eventUpdate: { method: 'PUT', path: 'events/:id', permission: 'publish' },
+  eventDelete: { method: 'DELETE', path: 'events/:id', permission: 'publish' },
+
+  achievementList: { method: 'GET', path: 'achievements', permission: 'signedIn' },
+  achievementCreate: { method: 'POST', path: 'achievements', permission: 'publish' },
+  achievementUpdate: { method: 'PUT', path: 'achievements/:id', permission: 'publish' },
+  achievementDelete: { method: 'DELETE', path: 'achievements/:id', permission: 'publish' },
+
+  liveUpdateList: { method: 'GET', path: 'liveupdates', permission: 'signedIn' },
+  liveUpdateCreate: { method: 'POST', path: 'liveupdates', permission: 'publish' },
+  liveUpdateUpdate: { method: 'PUT', path: 'liveupdates/:id', permission: 'publish' },
+  liveUpdateDelete: { method: 'DELETE', path: 'liveupdates/:id', permission: 'publish' },
+
+  galleryCategoryList: { method: 'GET', path: 'gallery', permission: 'signedIn' },
+  galleryCategoryCreate: { method: 'POST', path: 'gallery', permission: 'publish' },
+  galleryCategoryUpdate: { method: 'PUT', path: 'gallery/:id', permission: 'publish' },
+  galleryCategoryDelete: { method: 'DELETE', path: 'gallery/:id', permission: 'publish' },
+  galleryPhotoList: { method: 'GET', path: 'gallery/:id/photos', permission: 'signedIn' },
+  galleryPhotoCreate: { method: 'POST', path: 'gallery/:id/photos', permission: 'publish' },
+  galleryPhotoDelete: { method: 'DELETE', path: 'gallery/photos/:id', permission: 'publish' },
+
+  notificationList: { method: 'GET', path: 'notifications', permission: 'signedIn' },
+  notificationCreate: { method: 'POST', path: 'notifications', permission: 'publish' },
+  notificationUpdate: { method: 'PUT', path: 'notifications/:id', permission: 'publish' },
+  notificationDelete: { method: 'DELETE', path: 'notifications/:id', permission: 'publish' },
+
+  smsList: { method: 'GET', path: 'sms', permission: 'signedIn' },
+  smsRetry: { method: 'POST', path: 'sms/:id/retry', permission: 'grievances' },
+
+  auditLog: { method: 'GET', path: 'audit', permission: 'admin' },
+} as const satisfies { readonly [N in keyof OfficeOperationTypes]: OfficeOperationSpec };
+
+export type OfficeOperationName = keyof OfficeOperationTypes;
+type Field<N extends OfficeOperationName, K extends string> = OfficeOperationTypes[N] extends {
+  [P in K]: infer T;
+}
+  ? T
+  : never;
+export type OfficeBodyOf<N extends OfficeOperationName> = Field<N, 'body'>;
+export type OfficeQueryOf<N extends OfficeOperationName> = Field<N, 'query'>;
+export type OfficeParamsOf<N extends OfficeOperationName> = Field<N, 'params'>;
+export type OfficeReplyOf<N extends OfficeOperationName> = OfficeOperationTypes[N]['reply'];
+
+/** The address of an operation under the server's origin: `/officeapi/grievances/12/state`. */
+export function officePath<N extends OfficeOperationName>(
+  name: N,
+  params?: Record<string, string | number>,
+): string {
+  const path = officeOperations[name].path.replace(/:([a-z_]+)/g, (_m, key: string) => {
+    const value = params?.[key];
+    if (value === undefined) throw new Error(`${name} needs the path parameter ${key}`);
+    return encodeURIComponent(String(value));
+  });
+  return `/${officeApiPrefix}/${path}`;
+}

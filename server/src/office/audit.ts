@@ -1,0 +1,87 @@
+import type { AuditAction, AuditEntry, AuditQuery, Page } from '@cc/contract';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { countCapped, dayRange, pageOf, type Paging } from './paging.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Who acts: a signed-in staff member, or the command line (no staff row). */
+export interface Actor {
+  staffId: number | null;
+  login: string | null;
+  ip: string | null;
+}
+
+export interface AuditRecord {
+  action: AuditAction;
+  targetType: string;
+  targetId: string | number;
+  before?: unknown;
+  after?: unknown;
+  reason?: string;
+}
+
+const json = (value: unknown): string | null =>
+  value === undefined || value === null ? null : JSON.stringify(value);
+
+/** Writes one audit entry, in the caller's transaction when it has one. */
+export async function audit(db: Db, actor: Actor, at: Date, entry: AuditRecord): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      at: at.toISOString(),
+      staff_id: actor.staffId,
+      staff_login: actor.login,
+      action: entry.action,
+      target_type: entry.targetType,
+      target_id: String(entry.targetId),
+      before: json(entry.before),
+      after: json(entry.after),
+      reason: entry.reason ?? null,
+      ip: actor.ip,
+    })
+    .execute();
+}
+
+/** The audit log, newest first, with the filters of the admin's view. */
+export async function listAudit(
+  db: Db,
+  query: AuditQuery,
+  paging: Paging,
+): Promise<Page<AuditEntry>> {
+  let filtered = db.selectFrom('audit_log');
+  if (query.staff) filtered = filtered.where('staff_login', '=', query.staff.toLowerCase());
+  if (query.action) filtered = filtered.where('action', '=', query.action);
+  if (query.target_type) filtered = filtered.where('target_type', '=', query.target_type);
+  if (query.target_id) filtered = filtered.where('target_id', '=', query.target_id);
+  const range = dayRange(query.from, query.to);
+  if (range.from) filtered = filtered.where('at', '>=', range.from);
+  if (range.to) filtered = filtered.where('at', '<', range.to);
+
+  const [rows, counted] = await Promise.all([
+    filtered
+      .select([
+        'id',
+        'at',
+        'staff_login',
+        'action',
+        'target_type',
+        'target_id',
+        'before',
+        'after',
+        'reason',
+        'ip',
+      ])
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(paging.pageSize)
+      .offset(paging.page * paging.pageSize)
+      .execute(),
+    countCapped(db, filtered.select('id')),
+  ]);
+  return pageOf(
+    rows.map((row) => ({ ...row, action: row.action as AuditAction })),
+    paging,
+    counted,
+  );
+}

@@ -1,0 +1,323 @@
+import {
+  grievanceStateText,
+  totalCap,
+  type GrievanceDetail,
+  type GrievanceHistoryEntry,
+  type GrievanceQuery,
+  type GrievanceRow,
+  type GrievanceStateBody,
+  type Page,
+  type SmsState,
+} from '@cc/contract';
+import type { AppDatabase } from '../db/database.js';
+import type { FilesArea } from '../files/plugin.js';
+import type { Settings } from '../settings.js';
+import { audit, type Actor } from './audit.js';
+import { toCsv } from './csv.js';
+import { OfficeRefusal, notFound } from './errors.js';
+import {
+  filteredGrievances,
+  filtersBesidesText,
+  indexedMatchCount,
+  searchWords,
+  textPlanFor,
+} from './grievance-queue.js';
+import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
+import type { SmsOutbox } from './sms-outbox.js';
+
+export interface GrievanceDeskDeps {
+  db: AppDatabase;
+  files: FilesArea;
+  sms: SmsOutbox;
+  settings: Pick<Settings, 'officeSmsTexts'>;
+  postgres: boolean;
+  now: () => Date;
+}
+
+/** Most rows one export gives. */
+export const exportLimit = 100_000;
+
+const rowColumns = [
+  'id',
+  'd_ts',
+  'p_mandal',
+  'p_vlg',
+  'wrkname',
+  'complaint_ind',
+  'dept_conc',
+  'name',
+  'numb',
+  'photo_file',
+  'voice_file',
+] as const;
+
+type QueueRow = {
+  id: number;
+  d_ts: string;
+  p_mandal: string;
+  p_vlg: string;
+  wrkname: string;
+  complaint_ind: number;
+  dept_conc: string;
+  name: string | null;
+  numb: string | null;
+  photo_file: string | null;
+  voice_file: string | null;
+};
+
+function toRow({ photo_file, voice_file, ...row }: QueueRow): GrievanceRow {
+  return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
+}
+
+/** A work name short enough for a text message. */
+function shortWork(work: string): string {
+  const trimmed = work.trim().replace(/\s+/g, ' ');
+  const chars = [...trimmed];
+  return chars.length <= 40 ? trimmed : `${chars.slice(0, 39).join('')}…`;
+}
+
+/** The citizen's message for a grievance that has reached `state`. */
+export function stateMessage(
+  texts: Settings['officeSmsTexts'],
+  grievance: { id: number; wrkname: string },
+  state: number,
+  department: string,
+): string {
+  const values: Record<string, string> = {
+    id: String(grievance.id),
+    work: shortWork(grievance.wrkname),
+    state: grievanceStateText(state, department),
+    department,
+  };
+  return texts[state as 0 | 1 | 2 | 3 | 4].replace(
+    /\{(\w+)\}/g,
+    (m, key: string) => values[key] ?? m,
+  );
+}
+
+/** The office's side of grievances: the queue, a grievance's file, and its state. */
+export class GrievanceDesk {
+  constructor(private readonly deps: GrievanceDeskDeps) {}
+
+  async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
+    const { db, postgres } = this.deps;
+    const sort = query.sort ?? 'd_ts';
+    const order = query.order ?? 'desc';
+    const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
+    const textPlan = textPlanFor(matches);
+    const sortedByOther = sort !== 'd_ts' && sort !== 'id';
+    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
+    if (sortedByOther) q = q.orderBy(sort, order);
+    if (sort !== 'id') q = q.orderBy('d_ts', order);
+    const rows = await q
+      .orderBy('id', order)
+      .limit(paging.pageSize)
+      .offset(paging.page * paging.pageSize)
+      .execute();
+
+    let counted: Counted;
+    if (paging.page === 0 && rows.length < paging.pageSize) {
+      // The first page holds them all: nothing left to count.
+      counted = { total: rows.length, capped: false };
+    } else if (
+      matches !== undefined &&
+      !filtersBesidesText(query) &&
+      searchWords(query.q).every((word) => [...word].length >= 3)
+    ) {
+      counted =
+        matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
+    } else {
+      const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
+      counted = await countCapped(db, all.select('id'));
+    }
+    return pageOf(rows.map(toRow), paging, counted);
+  }
+
+  async detail(id: number, origin: string): Promise<GrievanceDetail> {
+    const { db, files } = this.deps;
+    const row = await db
+      .selectFrom('grievances')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound('grievance');
+    const history = await db
+      .selectFrom('grievance_history')
+      .leftJoin('sms_outbox', 'sms_outbox.id', 'grievance_history.sms_id')
+      .select([
+        'grievance_history.id',
+        'grievance_history.at',
+        'grievance_history.staff_login',
+        'grievance_history.from_state',
+        'grievance_history.to_state',
+        'grievance_history.department',
+        'grievance_history.note',
+        'grievance_history.sms_id',
+        'sms_outbox.state as sms_state',
+        'sms_outbox.last_error as sms_error',
+      ])
+      .where('grievance_history.grievance_id', '=', id)
+      .orderBy('grievance_history.id', 'desc')
+      .execute();
+    const address = (name: string | null) =>
+      name === null ? null : files.service.citizenAddress(origin, name);
+    return {
+      ...toRow(row),
+      gender: row.gender,
+      constituency: row.constituency,
+      gist: row.gist,
+      location: row.location,
+      photo_url: address(row.photo_file),
+      voice_url: address(row.voice_file),
+      history: history.map(
+        ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
+          ...entry,
+          // A message removed with the citizen's account, or never written: nothing to send.
+          sms: (sms_state ?? 'none') as SmsState,
+        }),
+      ),
+    };
+  }
+
+  /**
+   * Moves a grievance to a state. The row, its history entry, the audit entry and the message
+   * to the citizen are written in one transaction; the message is sent after the commit.
+   */
+  async setState(
+    id: number,
+    body: GrievanceStateBody,
+    actor: Actor & { staffId: number; login: string },
+    origin: string,
+  ): Promise<GrievanceDetail> {
+    const { db, sms, settings, postgres, now } = this.deps;
+    const note = (body.note ?? '').trim();
+    const smsId = await db.transaction().execute(async (trx) => {
+      let department = '';
+      if (body.state === 1) {
+        if (body.department_id === undefined) {
+          throw new OfficeRefusal(400, 'Choose the department the grievance is assigned to');
+        }
+        const found = await trx
+          .selectFrom('departments')
+          .select(['name', 'active'])
+          .where('id', '=', body.department_id)
+          .executeTakeFirst();
+        if (!found || found.active !== 1) {
+          throw new OfficeRefusal(400, 'No such active department');
+        }
+        department = found.name;
+      }
+      let select = trx
+        .selectFrom('grievances')
+        .select(['id', 'wrkname', 'numb', 'complaint_ind', 'dept_conc'])
+        .where('id', '=', id);
+      // SQLite runs one writer at a time; PostgreSQL needs the row held against a twin change.
+      if (postgres) select = select.forUpdate();
+      const before = await select.executeTakeFirst();
+      if (!before) throw notFound('grievance');
+      const deptConc = body.state === 1 ? department : before.dept_conc;
+      if (before.complaint_ind === body.state && before.dept_conc === deptConc) {
+        throw new OfficeRefusal(409, 'The grievance is in this state already');
+      }
+      await trx
+        .updateTable('grievances')
+        .set({ complaint_ind: body.state, dept_conc: deptConc })
+        .where('id', '=', id)
+        .execute();
+      const messageId =
+        before.numb === null
+          ? null
+          : await sms.enqueue(trx, {
+              to: before.numb,
+              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc),
+              grievanceId: id,
+            });
+      const at = now();
+      await trx
+        .insertInto('grievance_history')
+        .values({
+          grievance_id: id,
+          at: at.toISOString(),
+          staff_id: actor.staffId,
+          staff_login: actor.login,
+          from_state: before.complaint_ind,
+          to_state: body.state,
+          department: body.state === 1 ? department : '',
+          note,
+          sms_id: messageId,
+        })
+        .execute();
+      await audit(trx, actor, at, {
+        action: 'grievance_state',
+        targetType: 'grievance',
+        targetId: id,
+        before: { complaint_ind: before.complaint_ind, dept_conc: before.dept_conc },
+        after: { complaint_ind: body.state, dept_conc: deptConc, note, sms_id: messageId },
+      });
+      return messageId;
+    });
+    if (smsId !== null) await sms.attemptSoon(smsId);
+    return this.detail(id, origin);
+  }
+
+  /** Every grievance the filters let through (up to the export limit), as CSV. */
+  async exportCsv(query: GrievanceQuery, actor: Actor): Promise<string> {
+    const { db, now, postgres } = this.deps;
+    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index' })
+      .select([
+        'id',
+        'd_ts',
+        'p_mandal',
+        'p_vlg',
+        'wrkname',
+        'gist',
+        'location',
+        'complaint_ind',
+        'dept_conc',
+        'name',
+        'numb',
+        'photo_file',
+        'voice_file',
+      ])
+      .orderBy('d_ts', 'desc')
+      .orderBy('id', 'desc')
+      .limit(exportLimit)
+      .execute();
+    await audit(db, actor, now(), {
+      action: 'export',
+      targetType: 'grievance',
+      targetId: '',
+      after: { filters: query, rows: rows.length },
+    });
+    return toCsv(
+      [
+        'Id',
+        'Filed',
+        'Mandal',
+        'Village',
+        'Work',
+        'Petition',
+        'Location',
+        'State',
+        'Name',
+        'Mobile',
+        'Photo',
+        'Voice note',
+      ],
+      rows.map((r) => [
+        r.id,
+        r.d_ts,
+        r.p_mandal,
+        r.p_vlg,
+        r.wrkname,
+        r.gist,
+        r.location,
+        grievanceStateText(r.complaint_ind, r.dept_conc),
+        r.name,
+        r.numb,
+        r.photo_file ? 'yes' : 'no',
+        r.voice_file ? 'yes' : 'no',
+      ]),
+    );
+  }
+}

@@ -1,0 +1,429 @@
+import { createHash, createHmac } from 'node:crypto';
+import {
+  officeRoles,
+  rolePermissions,
+  type OfficeRole,
+  type SessionReply,
+  type StaffMe,
+  type StaffRecord,
+} from '@cc/contract';
+import type { AppDatabase } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { audit, type Actor } from './audit.js';
+import {
+  acceptedTotpStep,
+  checkPassword,
+  hashPassword,
+  hashStaffToken,
+  newPassword,
+  newStaffToken,
+  newTotpSecret,
+  openTotpSecret,
+  sealTotpSecret,
+  totpUri,
+} from './credentials.js';
+import { OfficeRefusal } from './errors.js';
+import * as repo from './staff-repository.js';
+
+export interface StaffServiceDeps {
+  db: AppDatabase;
+  settings: Pick<
+    Settings,
+    | 'officeIdleMinutes'
+    | 'officeSessionHours'
+    | 'officeMaxFailsPerLogin'
+    | 'officeMaxFailsPerAddress'
+    | 'officeTotpIssuer'
+  >;
+  /** Seals the authenticator secrets. */
+  totpKey: Buffer;
+  /** Derives each session's CSRF token from its cookie token. */
+  csrfKey: Buffer;
+  now: () => Date;
+}
+
+/** What the command line prints for a new or reset account. */
+export interface Credentials {
+  login: string;
+  role: OfficeRole;
+  password: string;
+  totpSecret: string;
+  totpUri: string;
+}
+
+/** A live session, as the guard puts it on the request. */
+export interface StaffSession {
+  sessionId: number;
+  staff: StaffMe;
+  csrfToken: string;
+  idleExpiresAt: Date;
+  absoluteExpiresAt: Date;
+}
+
+const loginPattern = /^[a-z0-9][a-z0-9._-]{1,39}$/;
+const failureWindowMs = 15 * 60_000;
+/** A session's last use is written at most this often; idleness is measured from it. */
+const touchEveryMs = 60_000;
+
+const wrongCredentials = 'Wrong login, password or code';
+
+export function isRole(value: string): value is OfficeRole {
+  return (officeRoles as readonly string[]).includes(value);
+}
+
+export function staffMe(row: { staff_id: number; login: string; role: string }): StaffMe {
+  const role = isRole(row.role) ? row.role : 'reader';
+  return { id: row.staff_id, login: row.login, role, permissions: [...rolePermissions[role]] };
+}
+
+/**
+ * What the throttle keeps of a typed login: a hash, since a password typed into the login
+ * field by mistake must not lie in the database as text.
+ */
+function failureKey(login: string): string {
+  return createHash('sha256').update(`staff-login:${login}`).digest('hex').slice(0, 32);
+}
+
+export function normalizeLogin(login: string): string {
+  return login.trim().toLowerCase();
+}
+
+/** Staff accounts, console sign-in and console sessions. */
+export class StaffService {
+  constructor(private readonly deps: StaffServiceDeps) {}
+
+  private csrfFor(token: string): string {
+    return createHmac('sha256', this.deps.csrfKey).update(token).digest('base64url');
+  }
+
+  private async credentials(login: string, role: OfficeRole) {
+    const password = newPassword();
+    const totpSecret = newTotpSecret();
+    return {
+      password,
+      totpSecret,
+      passwordHash: await hashPassword(password),
+      sealedSecret: sealTotpSecret(this.deps.totpKey, totpSecret),
+      printed: {
+        login,
+        role,
+        password,
+        totpSecret,
+        totpUri: totpUri(totpSecret, this.deps.settings.officeTotpIssuer, login),
+      } satisfies Credentials,
+    };
+  }
+
+  async add(loginText: string, role: string, actor: Actor): Promise<Credentials> {
+    const login = normalizeLogin(loginText);
+    if (!loginPattern.test(login)) {
+      throw new OfficeRefusal(
+        400,
+        'A login is 2 to 40 letters, digits, dots, dashes or underscores, starting with a letter or digit',
+      );
+    }
+    if (!isRole(role)) {
+      throw new OfficeRefusal(400, `The role must be one of ${officeRoles.join(', ')}`);
+    }
+    const { db, now } = this.deps;
+    const made = await this.credentials(login, role);
+    const at = now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      if (await repo.staffByLogin(trx, login)) {
+        throw new OfficeRefusal(409, `The login ${login} is taken`);
+      }
+      const id = await repo.insertStaff(trx, {
+        login,
+        role,
+        password_hash: made.passwordHash,
+        totp_secret: made.sealedSecret,
+        totp_last_step: null,
+        disabled: 0,
+        created_at: at,
+        updated_at: at,
+        last_sign_in_at: null,
+      });
+      await audit(trx, actor, now(), {
+        action: 'staff_add',
+        targetType: 'staff',
+        targetId: id,
+        after: { login, role },
+      });
+    });
+    return made.printed;
+  }
+
+  async list(): Promise<StaffRecord[]> {
+    const rows = await repo.listStaff(this.deps.db);
+    return rows.map((row) => ({
+      id: row.id,
+      login: row.login,
+      role: isRole(row.role) ? row.role : 'reader',
+      disabled: row.disabled === 1,
+      created_at: row.created_at,
+      last_sign_in_at: row.last_sign_in_at,
+    }));
+  }
+
+  private async existing(login: string) {
+    const row = await repo.staffByLogin(this.deps.db, normalizeLogin(login));
+    if (!row) throw new OfficeRefusal(404, `No staff account ${normalizeLogin(login)}`);
+    return row;
+  }
+
+  /** Disables or enables an account; disabling ends its sessions at once. */
+  async setDisabled(login: string, disabled: boolean, actor: Actor): Promise<void> {
+    const row = await this.existing(login);
+    const { db, now } = this.deps;
+    const at = now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('staff')
+        .set({ disabled: disabled ? 1 : 0, updated_at: at })
+        .where('id', '=', row.id)
+        .execute();
+      if (disabled) await repo.endSessionsOfStaff(trx, row.id, at);
+      await audit(trx, actor, now(), {
+        action: disabled ? 'staff_disable' : 'staff_enable',
+        targetType: 'staff',
+        targetId: row.id,
+        before: { disabled: row.disabled === 1 },
+        after: { disabled },
+      });
+    });
+  }
+
+  /** A new password and a new authenticator secret (a lost phone); ends every session. */
+  async reset(login: string, actor: Actor): Promise<Credentials> {
+    const row = await this.existing(login);
+    const role = isRole(row.role) ? row.role : 'reader';
+    const made = await this.credentials(row.login, role);
+    const { db, now } = this.deps;
+    const at = now().toISOString();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('staff')
+        .set({
+          password_hash: made.passwordHash,
+          totp_secret: made.sealedSecret,
+          totp_last_step: null,
+          updated_at: at,
+        })
+        .where('id', '=', row.id)
+        .execute();
+      await repo.endSessionsOfStaff(trx, row.id, at);
+      await trx
+        .deleteFrom('staff_sign_in_failures')
+        .where('login', '=', failureKey(row.login))
+        .execute();
+      await audit(trx, actor, now(), {
+        action: 'staff_reset',
+        targetType: 'staff',
+        targetId: row.id,
+      });
+    });
+    return made.printed;
+  }
+
+  /** Refuses with 429 while the address, or this login from this address, has failed too often. */
+  private async assertNotThrottled(login: string, ip: string): Promise<void> {
+    const { db, settings, now } = this.deps;
+    const since = new Date(now().getTime() - failureWindowMs).toISOString();
+    const limits = [
+      [await repo.countFailures(db, since, { ip }), settings.officeMaxFailsPerAddress],
+      [
+        await repo.countFailures(db, since, { ip, login: failureKey(login) }),
+        settings.officeMaxFailsPerLogin,
+      ],
+    ] as const;
+    for (const [failures, max] of limits) {
+      if (failures.count >= max && failures.oldest !== null) {
+        const waitMs = Date.parse(failures.oldest) + failureWindowMs - now().getTime();
+        throw new OfficeRefusal(
+          429,
+          'Too many failed sign-ins; try again later',
+          Math.max(1, Math.ceil(waitMs / 1000)),
+        );
+      }
+    }
+  }
+
+  private async failed(login: string, ip: string, staff?: { id: number }): Promise<never> {
+    const { db, now } = this.deps;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('staff_sign_in_failures')
+        .values({ login: failureKey(login), ip, at: now().toISOString() })
+        .execute();
+      // Only attempts on a real account go into the audit log: a typed password in the login
+      // field must not be kept.
+      if (staff) {
+        await audit(trx, { staffId: null, login: null, ip }, now(), {
+          action: 'sign_in_failed',
+          targetType: 'staff',
+          targetId: staff.id,
+        });
+      }
+    });
+    throw new OfficeRefusal(401, wrongCredentials);
+  }
+
+  /** Checks login, password and code; opens a session and gives its cookie token. */
+  async signIn(
+    body: { login: string; password: string; code: string },
+    ip: string,
+  ): Promise<{ token: string; session: SessionReply }> {
+    const login = normalizeLogin(body.login).slice(0, 40);
+    await this.assertNotThrottled(login, ip);
+    const { db, now, totpKey } = this.deps;
+    const row = loginPattern.test(login) ? await repo.staffByLogin(db, login) : undefined;
+    const passwordOk = await checkPassword(row?.password_hash, body.password);
+    if (!row || !passwordOk) return this.failed(login, ip, row);
+
+    const step = acceptedTotpStep(
+      openTotpSecret(totpKey, row.totp_secret),
+      // Authenticator apps show the code as "123 456".
+      body.code.replace(/\s/g, ''),
+      now(),
+      row.totp_last_step,
+    );
+    if (step === undefined || !(await repo.claimTotpStep(db, row.id, step))) {
+      return this.failed(login, ip, row);
+    }
+    if (row.disabled === 1) throw new OfficeRefusal(403, 'This staff account is disabled');
+
+    const token = newStaffToken();
+    const at = now();
+    const sessionId = await db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('staff_sessions')
+        .values({
+          token_hash: hashStaffToken(token),
+          staff_id: row.id,
+          created_at: at.toISOString(),
+          last_used_at: at.toISOString(),
+          ended_at: null,
+          ip,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('staff')
+        .set({ last_sign_in_at: at.toISOString() })
+        .where('id', '=', row.id)
+        .execute();
+      await trx
+        .deleteFrom('staff_sign_in_failures')
+        .where('login', '=', failureKey(login))
+        .where('ip', '=', ip)
+        .execute();
+      await audit(trx, { staffId: row.id, login: row.login, ip }, at, {
+        action: 'sign_in',
+        targetType: 'staff',
+        targetId: row.id,
+        after: { session: id },
+      });
+      return id;
+    });
+    const session = this.describe(
+      token,
+      sessionId,
+      { staff_id: row.id, login: row.login, role: row.role },
+      at,
+      at,
+    );
+    return { token, session: toReply(session) };
+  }
+
+  private describe(
+    token: string,
+    sessionId: number,
+    staff: { staff_id: number; login: string; role: string },
+    createdAt: Date,
+    lastUsedAt: Date,
+  ): StaffSession {
+    const { officeIdleMinutes, officeSessionHours } = this.deps.settings;
+    const absolute = createdAt.getTime() + officeSessionHours * 3_600_000;
+    const idle = Math.min(lastUsedAt.getTime() + officeIdleMinutes * 60_000, absolute);
+    return {
+      sessionId,
+      staff: staffMe(staff),
+      csrfToken: this.csrfFor(token),
+      idleExpiresAt: new Date(idle),
+      absoluteExpiresAt: new Date(absolute),
+    };
+  }
+
+  /**
+   * The live session of a cookie token, or undefined when there is none: ended, idle too long,
+   * past its absolute limit, or of a disabled account. Counts the request as a use.
+   */
+  async authenticate(token: string): Promise<StaffSession | undefined> {
+    const { db, now } = this.deps;
+    const row = await repo.sessionByTokenHash(db, hashStaffToken(token));
+    if (!row) return undefined;
+    const at = now();
+    const current = this.describe(
+      token,
+      row.session_id,
+      row,
+      new Date(row.created_at),
+      new Date(row.last_used_at),
+    );
+    if (row.disabled === 1 || at >= current.idleExpiresAt) {
+      await db
+        .updateTable('staff_sessions')
+        .set({ ended_at: at.toISOString() })
+        .where('id', '=', row.session_id)
+        .execute();
+      return undefined;
+    }
+    if (at.getTime() - Date.parse(row.last_used_at) < touchEveryMs) return current;
+    await db
+      .updateTable('staff_sessions')
+      .set({ last_used_at: at.toISOString() })
+      .where('id', '=', row.session_id)
+      .execute();
+    return this.describe(token, row.session_id, row, new Date(row.created_at), at);
+  }
+
+  async signOut(session: StaffSession, ip: string): Promise<void> {
+    const { db, now } = this.deps;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('staff_sessions')
+        .set({ ended_at: now().toISOString() })
+        .where('id', '=', session.sessionId)
+        .execute();
+      await audit(trx, { staffId: session.staff.id, login: session.staff.login, ip }, now(), {
+        action: 'sign_out',
+        targetType: 'staff',
+        targetId: session.staff.id,
+      });
+    });
+  }
+
+  /** Deletes failures past the window and sessions ended over a day ago. */
+  async sweep(): Promise<void> {
+    const { db, now, settings } = this.deps;
+    const t = now().getTime();
+    await db
+      .deleteFrom('staff_sign_in_failures')
+      .where('at', '<', new Date(t - failureWindowMs).toISOString())
+      .execute();
+    const dayAgo = new Date(t - 86_400_000).toISOString();
+    await db.deleteFrom('staff_sessions').where('ended_at', '<', dayAgo).execute();
+    // Sessions nobody ended but that have run out: past the absolute limit.
+    const oldest = new Date(t - settings.officeSessionHours * 3_600_000 - 86_400_000).toISOString();
+    await db.deleteFrom('staff_sessions').where('created_at', '<', oldest).execute();
+  }
+}
+
+export function toReply(session: StaffSession): SessionReply {
+  return {
+    staff: session.staff,
+    csrfToken: session.csrfToken,
+    idleExpiresAt: session.idleExpiresAt.toISOString(),
+    absoluteExpiresAt: session.absoluteExpiresAt.toISOString(),
+  };
+}
