@@ -14,6 +14,8 @@ const STORE_PREFIX = 'CapacitorStorage.';
 const PURPLE = 'rgb(120, 32, 202)';
 // A real PNG, so that the server's check of the bytes passes.
 const PICTURE = join(root, 'app/src/assets/icons/1.png');
+// The server tests' small real photo and voice note.
+const MEDIA = join(root, 'server/test/fixtures');
 
 // The console is for a desktop browser; the citizens' app keeps its phone (see the config).
 test.use({
@@ -122,12 +124,9 @@ async function fileGrievance(
   phone: string,
   wrkname: string,
 ): Promise<number> {
-  const jpeg = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-    Buffer.from('JFIF\0 photo body'),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7]);
+  // Real media: the server judges a photo and a voice note by their whole structure.
+  const jpeg = await readFile(join(MEDIA, 'photo.jpg'));
+  const webm = await readFile(join(MEDIA, 'voice.webm'));
   const reply = await request.post(API + 'postcallgrivencedata', {
     headers: { Authorization: `Bearer ${token}` },
     data: {
@@ -324,7 +323,7 @@ test.describe('Office console', () => {
     const phone = '9' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
     const token = await citizen(request, phone);
     const aadhaar = String(200000000000 + Math.floor(Math.random() * 1e11));
-    const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+    const pdf = await readFile(join(root, 'e2e/fixtures/resume.pdf'));
     const filed = await (
       await request.post(API + 'JobreqData', {
         headers: { Authorization: `Bearer ${token}` },
