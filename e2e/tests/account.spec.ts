@@ -1,37 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from './support/test';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expectAccessible } from './support/a11y';
+import { API, codeSentTo, collectMessageBoxes, NATIVE_INPUT, newNumber } from './support/citizen';
 
-const API = '/mainnodeapp/';
 const STORE_PREFIX = 'CapacitorStorage.';
-// On a phone Ionic briefly clones a focused input (scroll assist); the clone is never typed into.
-const NATIVE_INPUT = 'input:not(.cloned-input)';
 
 function typedInto(page: Page, ionInput: string) {
   return page.locator(`${ionInput} ${NATIVE_INPUT}`);
-}
-
-/** A fresh mobile number for each citizen, so the journeys do not meet each other. */
-function newNumber(): string {
-  return '7' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-}
-
-/** The newest code the server's development outbox holds for the number. */
-async function codeSentTo(phone: string, after = ''): Promise<string> {
-  const outbox = join(process.env['E2E_DATA_DIR']!, 'sms-outbox.jsonl');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-      const mine = lines
-        .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
-        .filter((m) => m.to === phone && m.at > after);
-      code = /\b(\d{4})\b/.exec(mine.at(-1)?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 /** The citizen store as the app keeps it in the browser. */
@@ -40,16 +14,6 @@ function stored(page: Page): Promise<Record<string, string>> {
     const entries = Object.entries(localStorage).filter(([k]) => k.startsWith(prefix));
     return Object.fromEntries(entries.map(([k, v]) => [k.slice(prefix.length), v]));
   }, STORE_PREFIX);
-}
-
-/** Message boxes are the browser's own alert(); each text is kept and the box closed. */
-function collectMessageBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
 }
 
 async function signUpThroughApi(request: APIRequestContext, phone: string): Promise<void> {
@@ -127,7 +91,7 @@ test.describe('Account', () => {
     request,
   }) => {
     const boxes = collectMessageBoxes(page);
-    const phone = newNumber();
+    const phone = newNumber('7');
 
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
@@ -223,7 +187,7 @@ test.describe('Account', () => {
 
   test('a wrong code is refused and the code form stays', async ({ page, request }) => {
     const boxes = collectMessageBoxes(page);
-    const phone = newNumber();
+    const phone = newNumber('7');
     await signUpThroughApi(request, phone);
 
     await page.goto('/login');
@@ -251,7 +215,7 @@ test.describe('Account', () => {
 
   test('an unknown number is told to sign up', async ({ page }) => {
     await page.goto('/login');
-    await typedInto(page, 'ion-input[placeholder="Mobile Number"]').fill(newNumber());
+    await typedInto(page, 'ion-input[placeholder="Mobile Number"]').fill(newNumber('7'));
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const notice = page.locator('ion-alert', { hasText: 'No Account Found' });
     await expect(notice).toContainText(
@@ -260,7 +224,7 @@ test.describe('Account', () => {
   });
 
   test('deleting the account signs out for good', async ({ page, request }) => {
-    const phone = newNumber();
+    const phone = newNumber('7');
     await signUpThroughApi(request, phone);
     const code = await logIn(page, phone);
     const token = (await stored(page))['token']!;

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expectAccessible } from './support/a11y';
+import { newNumber, signedIn as signedInCitizen } from './support/citizen';
 
-const API = '/mainnodeapp/';
 // On a phone Ionic briefly clones a focused input (scroll assist); the clone is never typed into.
 const NATIVE_INPUT = 'input:not(.cloned-input), textarea:not(.cloned-input)';
 /** Where the browser says the phone is; the server's geocoder (our loopback fake) names it. */
@@ -11,27 +9,6 @@ const POSITION = { latitude: 16.5061743, longitude: 80.6480153 };
 const ADDRESS = 'Plot 16.5062, Market Road 80.6480, Rampur, 521001, India';
 
 test.use({ geolocation: POSITION, permissions: ['geolocation', 'camera', 'microphone'] });
-
-function newNumber(): string {
-  return '8' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-}
-
-/** The newest code the server's development outbox holds for the number. */
-async function codeSentTo(phone: string, after: string): Promise<string> {
-  const outbox = join(process.env['E2E_DATA_DIR']!, 'sms-outbox.jsonl');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-      const mine = lines
-        .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
-        .filter((m) => m.to === phone && m.at > after);
-      code = /\b(\d{4})\b/.exec(mine.at(-1)?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
 
 function field(page: Page, name: string) {
   return page.locator(`[data-field=${name}]`).locator(NATIVE_INPUT);
@@ -46,31 +23,14 @@ async function pick(page: Page, label: string, entry: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** A citizen signed up through the API and signed in on the login screen. */
+/** A citizen signed in, with the position Home stored for the register screen to read. */
 async function signedIn(page: Page, phone: string): Promise<void> {
-  const signup = await page.request.post(API + 'appsignup', {
-    data: {
-      firstName: 'Lakshmi',
-      lastName: 'Devi',
-      gender: 'Female',
-      clnt_id: '',
-      mandal: '1,Rampur',
-      village: '2,Kothapalle',
-      usr_ph_nm: phone,
-      usr_eml: '',
-      vlg_id: '',
-    },
+  await signedInCitizen(page, page.request, phone, {
+    firstName: 'Lakshmi',
+    lastName: 'Devi',
+    mandal: '1,Rampur',
+    village: '2,Kothapalle',
   });
-  expect((await signup.json()).status).toBe(200);
-  await page.goto('/login');
-  const since = new Date().toISOString();
-  await page.locator('ion-input[placeholder="Mobile Number"] input').fill(phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const code = await codeSentTo(phone, since);
-  await page.locator('ion-input[placeholder="One Time Password"] input').fill(code);
-  await page.getByRole('button', { name: 'Login with Otp' }).click();
-  await expect(page).toHaveURL(/\/$/);
-  // Home has stored the position the register screen reads.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude')))
     .toBe(String(POSITION.latitude));

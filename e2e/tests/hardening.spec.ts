@@ -1,70 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { API, collectMessageBoxes, NATIVE_INPUT, newNumber, signedIn } from './support/citizen';
+import { expect, test, type Page } from './support/test';
 
 // The app under the server's headers: every screen runs under the page's Content-Security-
 // Policy without a violation (the test fixture fails on any), the page may not be framed,
 // and a filing whose reply is lost is filed once when the citizen taps Submit again.
 
-const API = '/mainnodeapp/';
-const NATIVE_INPUT = 'input:not(.cloned-input)';
 const RESUME = join(import.meta.dirname, '..', 'fixtures', 'resume.pdf');
-
-function newNumber(): string {
-  return '6' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-}
-
-async function codeSentTo(phone: string, after: string): Promise<string> {
-  const outbox = join(process.env['E2E_DATA_DIR']!, 'sms-outbox.jsonl');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-      const mine = lines
-        .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
-        .filter((m) => m.to === phone && m.at > after);
-      code = /\b(\d{4})\b/.exec(mine.at(-1)?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
-async function signedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const reply = await request.post(API + 'appsignup', {
-    data: {
-      firstName: 'Asha',
-      lastName: 'Kumari',
-      gender: 'Female',
-      clnt_id: '',
-      mandal: '',
-      village: '',
-      usr_ph_nm: phone,
-      usr_eml: '',
-      vlg_id: '',
-    },
-  });
-  expect((await reply.json()).status).toBe(200);
-  await page.goto('/login');
-  const since = new Date().toISOString();
-  await page.locator(`ion-input[placeholder="Mobile Number"] ${NATIVE_INPUT}`).fill(phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const code = await codeSentTo(phone, since);
-  await page.locator(`ion-input[placeholder="One Time Password"] ${NATIVE_INPUT}`).fill(code);
-  await page.getByRole('button', { name: 'Login with Otp' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
-
-/** Message boxes are the browser's own alert(); each text is kept and the box closed. */
-function collectMessageBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 /** A field of the job form by its label (the red star aside). */
 function control(page: Page, kind: 'ion-input' | 'ion-select', label: string) {
@@ -144,7 +87,7 @@ test.describe('Headers in the browser', () => {
   test('every screen runs under the page policy without a violation', async ({ page, request }) => {
     const screens = screenAddresses();
     for (const screen of screens.filter((s) => !s.signedIn)) await visit(page, screen.path);
-    await signedIn(page, request, newNumber());
+    await signedIn(page, request, newNumber('6'), { firstName: 'Asha', lastName: 'Kumari' });
     for (const screen of screens.filter((s) => s.signedIn)) await visit(page, screen.path);
   });
 
@@ -173,8 +116,8 @@ test.describe('Filing once', () => {
     request,
   }) => {
     const boxes = collectMessageBoxes(page);
-    const phone = newNumber();
-    await signedIn(page, request, phone);
+    const phone = newNumber('6');
+    await signedIn(page, request, phone, { firstName: 'Asha', lastName: 'Kumari' });
     const keys: string[] = [];
     let loseTheReply = true;
     await page.route('**/mainnodeapp/JobreqData', async (route) => {

@@ -1,68 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expectAccessible } from './support/a11y';
+import { collectMessageBoxes, NATIVE_INPUT, newNumber, signedIn } from './support/citizen';
 
-const API = '/mainnodeapp/';
-// On a phone Ionic briefly clones a focused input (scroll assist); the clone is never typed into.
-const NATIVE_INPUT = 'input:not(.cloned-input)';
 const RESUME = join(import.meta.dirname, '..', 'fixtures', 'resume.pdf');
-
-function newNumber(): string {
-  return '8' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-}
-
-async function codeSentTo(phone: string, after: string): Promise<string> {
-  const outbox = join(process.env['E2E_DATA_DIR']!, 'sms-outbox.jsonl');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).split('\n').filter(Boolean);
-      const mine = lines
-        .map((line) => JSON.parse(line) as { to: string; text: string; at: string })
-        .filter((m) => m.to === phone && m.at > after);
-      code = /\b(\d{4})\b/.exec(mine.at(-1)?.text ?? '')?.[1] ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
-
-/** A registered citizen, signed in through the login screen with the texted code. */
-async function signedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const reply = await request.post(API + 'appsignup', {
-    data: {
-      firstName: 'Meena',
-      lastName: 'Rao',
-      gender: 'Female',
-      clnt_id: '',
-      mandal: '',
-      village: '',
-      usr_ph_nm: phone,
-      usr_eml: '',
-      vlg_id: '',
-    },
-  });
-  expect((await reply.json()).status).toBe(200);
-  await page.goto('/login');
-  const since = new Date().toISOString();
-  await page.locator(`ion-input[placeholder="Mobile Number"] ${NATIVE_INPUT}`).fill(phone);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const code = await codeSentTo(phone, since);
-  await page.locator(`ion-input[placeholder="One Time Password"] ${NATIVE_INPUT}`).fill(code);
-  await page.getByRole('button', { name: 'Login with Otp' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
-
-/** Message boxes are the browser's own alert(); each text is kept and the box closed. */
-function collectMessageBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 /** A field of the job form by its label (the red star aside). */
 function control(page: Page, kind: 'ion-input' | 'ion-select', label: string) {
