@@ -21,8 +21,8 @@ export function sameHash(a: string, b: string): boolean {
 }
 
 /**
- * The typed code as four digits. The app's code field is numeric, so "0123" may arrive as 123:
- * codes compare by their number, as the app did when it compared them itself.
+ * The typed code as four digits. A numeric field may send "0123" as the number 123, so codes
+ * compare by their number.
  */
 export function normalizeCode(typed: number | string): string | undefined {
   const text = typeof typed === 'number' ? String(typed) : typed.trim();
