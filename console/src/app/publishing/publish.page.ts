@@ -55,9 +55,9 @@ export class PublishPage {
   /** The route's `:kind`: schedules, events, achievements, liveupdates, gallery, notifications. */
   readonly kind = input.required<string>();
 
-  protected readonly spec = computed(() => publishKinds[this.kind()] ?? null);
+  protected readonly kindInfo = computed(() => publishKinds[this.kind()] ?? null);
   protected readonly columnIds = computed(() => [
-    ...(this.spec()?.columns.map((c) => c.key) ?? []),
+    ...(this.kindInfo()?.columns.map((c) => c.key) ?? []),
     'actions',
   ]);
   protected readonly items = signal<Published[]>([]);
@@ -72,7 +72,7 @@ export class PublishPage {
 
   constructor() {
     effect(() => {
-      if (this.spec()) untracked(() => void this.load());
+      if (this.kindInfo()) untracked(() => void this.load());
     });
     this.range.valueChanges.subscribe(() => void this.load());
   }
@@ -82,31 +82,31 @@ export class PublishPage {
   }
 
   protected async edit(item: Published | null): Promise<void> {
-    const spec = this.spec();
-    if (!spec) return;
+    const info = this.kindInfo();
+    if (!info) return;
     const data: EditData = {
-      heading: item ? `Edit the ${spec.singular}` : `New ${spec.singular}`,
-      fields: spec.fields,
+      heading: item ? `Edit the ${info.singular}` : `New ${info.singular}`,
+      fields: info.fields,
       item: item as unknown as Record<string, unknown> | null,
-      save: (values) => spec.save(this.api, item?.id ?? null, values),
+      save: (values) => info.save(this.api, item?.id ?? null, values),
     };
     const saved = await firstValueFrom(
       this.dialog.open(EditDialogComponent, { data, width: '600px' }).afterClosed(),
     );
     if (!saved) return;
     this.notices.done(
-      item ? `The ${spec.singular} is saved.` : `The ${spec.singular} is published.`,
+      item ? `The ${info.singular} is saved.` : `The ${info.singular} is published.`,
     );
     await this.load();
   }
 
   protected async remove(item: Published): Promise<void> {
-    const spec = this.spec();
-    if (!spec) return;
-    const name = String(this.cell(item, spec.nameKey) ?? '');
+    const info = this.kindInfo();
+    if (!info) return;
+    const name = String(this.cell(item, info.nameKey) ?? '');
     const data: ConfirmData = {
-      title: `Delete the ${spec.singular}?`,
-      text: `"${name}" will no longer show in the app.${spec.photos ? ' Its photos go with it.' : ''}`,
+      title: `Delete the ${info.singular}?`,
+      text: `"${name}" will no longer show in the app.${info.photos ? ' Its photos go with it.' : ''}`,
       action: 'Delete',
     };
     const yes = await firstValueFrom(
@@ -114,8 +114,8 @@ export class PublishPage {
     );
     if (yes !== true) return;
     try {
-      await spec.remove(this.api, item.id);
-      this.notices.done(`The ${spec.singular} is deleted.`);
+      await info.remove(this.api, item.id);
+      this.notices.done(`The ${info.singular} is deleted.`);
       await this.load();
     } catch (error) {
       this.notices.failed(error);
@@ -123,17 +123,17 @@ export class PublishPage {
   }
 
   private async load(): Promise<void> {
-    const spec = this.spec();
-    if (!spec) return;
+    const info = this.kindInfo();
+    if (!info) return;
     const { from, to } = this.range.getRawValue();
-    const range = spec.ranged
+    const range = info.ranged
       ? Object.fromEntries(
           Object.entries({ from: isoDay(from), to: isoDay(to) }).filter(([, day]) => day),
         )
       : {};
     this.loading.set(true);
     try {
-      this.items.set(await spec.list(this.api, range));
+      this.items.set(await info.list(this.api, range));
     } catch (error) {
       this.items.set([]);
       this.notices.failed(error);
