@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { signUpForm } from './auth-helper.js';
+import { startLoggedServer } from './logged-server.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const phone = '9876543210';
 
 /** Every value in a parsed log line, nested ones included. */
@@ -20,45 +17,7 @@ function values(value: unknown): unknown[] {
 test('codes and tokens never reach the log of the running server', async (t) => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'cc-log-'));
   t.after(() => rm(dataDir, { recursive: true, force: true }));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'trace',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'no-app-build'),
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  t.after(() => server.kill('SIGKILL'));
-  let log = '';
-  server.stdout.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-  server.stderr.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-    server.stdout.on('data', () => {
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-  });
-  const call = async (operation: string, body: unknown, token?: string) => {
-    const res = await fetch(`${base}/mainnodeapp/${operation}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { status: number; token?: string };
-  };
+  const { call, stop } = await startLoggedServer(t, dataDir);
 
   assert.equal((await call('appsignup', signUpForm(phone))).status, 200);
   assert.equal((await call('getuserloginotp', { usr_ph_nm: phone, usr_nm: '' })).status, 200);
@@ -75,9 +34,7 @@ test('codes and tokens never reach the log of the running server', async (t) => 
   assert.equal((await call('gettrackgriveance', { phonenumber: phone }, token)).status, 200);
   assert.equal((await call('logout', {}, token)).status, 200);
 
-  server.kill('SIGTERM');
-  await once(server, 'exit');
-
+  const log = await stop();
   const lines = log
     .split('\n')
     .filter((line) => line.trim() !== '')

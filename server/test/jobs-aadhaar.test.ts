@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { AadhaarCipher } from '../src/jobs/aadhaar.js';
 import { insertJobRequest } from '../src/jobs/repository.js';
 import { post, signUpForm } from './auth-helper.js';
@@ -17,11 +14,11 @@ import {
   signedInCitizen,
   type TestApp,
 } from './helper.js';
+import { startLoggedServer } from './logged-server.js';
 
 const phone = '9876543210';
 const aadhaar = '987612345678';
 const masked = 'XXXX XXXX 5678';
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function listed(app: TestApp['app'], token: string, number = phone) {
   const res = await post(app, 'getjoballdataweb', { phonenumber: number }, token);
@@ -162,44 +159,7 @@ test('the demo account gets one assigned and one unassigned job request, once', 
 
 test('the Aadhaar number never reaches the log of the running server', async (t) => {
   const dataDir = await makeDataDir(t);
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'trace',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'no-app-build'),
-      HOST: '127.0.0.1',
-      PORT: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  t.after(() => server.kill('SIGKILL'));
-  let log = '';
-  server.stdout.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-  server.stderr.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
-    server.stdout.on('data', () => {
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(log);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-  });
-  const call = async (operation: string, body: unknown, token?: string) => {
-    const res = await fetch(`${base}/mainnodeapp/${operation}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { http: res.status, ...((await res.json()) as { status?: number; token?: string }) };
-  };
+  const { call, stop } = await startLoggedServer(t, dataDir);
 
   assert.equal((await call('appsignup', signUpForm(phone))).status, 200);
   assert.equal((await call('getuserloginotp', { usr_ph_nm: phone, usr_nm: '' })).status, 200);
@@ -214,8 +174,7 @@ test('the Aadhaar number never reaches the log of the running server', async (t)
   assert.equal((await call('JobreqData', { adharnum: aadhaar }, token)).http, 400);
   assert.equal((await call('getjoballdataweb', { phonenumber: phone }, token)).status, 200);
 
-  server.kill('SIGTERM');
-  await once(server, 'exit');
+  const log = await stop();
   assert.ok(log.split('\n').length > 10, 'the requests were logged');
   for (const secret of [aadhaar, short]) assert.ok(!log.includes(secret), `${secret} in the log`);
 });
