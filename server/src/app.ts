@@ -34,6 +34,8 @@ import { officeArea } from './office/plugin.js';
 import { officeRoutes } from './office/routes.js';
 import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
+import { healthPlugin } from './processes/health.js';
+import { requestId } from './processes/request-id.js';
 import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
 import { appFiles } from './web/app-files.js';
@@ -85,6 +87,7 @@ export async function buildApp(
     // A wrong type must be refused, not quietly turned into a text or a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    ...requestId(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = createDatabase(settings, (error) =>
@@ -100,6 +103,10 @@ export async function buildApp(
 
   await migrateToLatest(db);
   await seedIfEmpty(db);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
 
   // JSON only: a text/plain body gets 415 instead of reaching a schema as a string.
   app.removeContentTypeParser('text/plain');
@@ -153,6 +160,7 @@ export async function buildApp(
 
   // The areas decorate the instance; the files area finishes or removes what a crash left
   // half-written once all have declared their file columns, before the first request.
+  await app.register(healthPlugin);
   await app.register(listCachePlugin);
   await app.register(filesArea);
   await app.register(accountsArea);

@@ -6,6 +6,7 @@ import { loadFilingSettings, type FilingSettings } from './filings/filing-settin
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
+import { loadProcessSettings, type ProcessSettings } from './processes/settings.js';
 
 /** Repository root: defaults are anchored here so that `npm start` (run inside server/) uses <repo>/data. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -18,7 +19,8 @@ export interface Settings
   extends AccountSettings,
     GeocodingSettings,
     FilingSettings,
-    OfficeSettings {
+    OfficeSettings,
+    ProcessSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -203,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
   const office = loadOfficeSettings(env, repoRoot, problems);
+  const processes = loadProcessSettings(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -228,5 +231,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...filings,
     ...geocoding,
     ...office,
+    ...processes,
   };
 }

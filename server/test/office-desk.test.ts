@@ -70,7 +70,7 @@ for (const target of databaseTargets()) {
       ['a word of the petition', { q: 'potholes' }, ['Road repair']],
       ['words from both', { q: 'tank temple' }, ['Water tank']],
       ['part of a word', { q: 'rinki' }, ['Drinking water']],
-      ['a short word', { q: 'No' }, ['Drinking water']],
+      ['a short word beside a longer one', { q: 'No tap' }, ['Drinking water']],
       ['a percent sign is a letter', { q: '50%' }, ['Drain']],
       ['an underscore is a letter', { q: 'a_b' }, []],
       ['no match', { q: 'electricity' }, []],
@@ -108,6 +108,18 @@ for (const target of databaseTargets()) {
         assert.equal(page.totalCapped, false);
       });
     }
+    await t.test('a search of short words only is refused: no index serves it', async () => {
+      for (const [operation, q] of [
+        ['grievanceQueue', 'No'],
+        ['grievanceExport', 'a b'],
+        ['jobQueue', 'ab'],
+        ['jobExport', 'x'],
+      ] as const) {
+        const res = await officeRequest(app, reader, operation, { query: { q } });
+        assert.equal(res.statusCode, 400, operation);
+        assert.equal(res.json().message, 'Type at least three letters');
+      }
+    });
 
     await t.test('both ways of finding words give the same rows', async () => {
       for (const [, query] of cases.filter(([, q]) => q.q !== undefined)) {

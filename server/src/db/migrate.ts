@@ -1,6 +1,7 @@
 import { Migrator, type MigrationProvider } from 'kysely';
 import type { AppDatabase } from './database.js';
 import { migrations } from './migrations/index.js';
+import { tableVersionsOf } from './table-versions.js';
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
@@ -14,4 +15,5 @@ export async function migrateToLatest(db: AppDatabase): Promise<void> {
     const name = failed ? ` (${failed.migrationName})` : '';
     throw new Error(`Database migration failed${name}: ${String(error)}`, { cause: error });
   }
+  tableVersionsOf(db).sharing = true;
 }

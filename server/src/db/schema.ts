@@ -7,6 +7,7 @@ import type { GrievanceTables } from '../grievances/tables.js';
 import type { JobTables } from '../jobs/tables.js';
 import type { OfficeTables } from '../office/tables.js';
 import type { PlaceTables } from '../places/tables.js';
+import type { SharedStateTables } from './shared-tables.js';
 
 /** Every table, as each area declares its own in `<area>/tables.ts`. */
 export interface Database
@@ -18,4 +19,5 @@ export interface Database
     JobTables,
     SigninLimitTables,
     FilingTables,
-    OfficeTables {}
+    OfficeTables,
+    SharedStateTables {}

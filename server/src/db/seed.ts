@@ -1,10 +1,13 @@
-import { sql } from 'kysely';
-import type { AppDatabase } from './database.js';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
+import { lockForTransaction, type AppDatabase } from './database.js';
+import type { Database } from './schema.js';
 import type { ScheduleTable } from '../calendars/tables.js';
 
 // Demo content for a fresh office database. Pictures live in server/assets/seed and are
 // served under mainnodeapp/media/.
+
+/** Advisory lock key of the seeding (any number no other lock uses). */
+const seedLockKey = 24_001;
 
 const mandals: Record<string, string[]> = {
   Rampur: ['Rampur', 'Kothapalle', 'Lingala', 'Peddapuram', 'Chintalapudi'],
@@ -83,7 +86,7 @@ function localToday(now: Date): Date {
   return new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()));
 }
 
-async function isEmpty(db: AppDatabase): Promise<boolean> {
+async function isEmpty(db: AppDatabase | Transaction<Database>): Promise<boolean> {
   const tables = ['mandals', 'live_updates', 'schedules', 'gallery_categories'] as const;
   for (const table of tables) {
     const row = await db
@@ -106,7 +109,10 @@ export async function seedIfEmpty(db: AppDatabase, now = new Date()): Promise<bo
   const ts = (daysAgo: number, hour = 10) =>
     new Date(Math.min(addDays(today, -daysAgo).getTime() + hour * 3_600_000, latest)).toISOString();
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Processes started together: one seeds, the others find content once it has.
+    await lockForTransaction(trx, seedLockKey);
+    if (!(await isEmpty(trx))) return false;
     for (const [mandal, villages] of Object.entries(mandals)) {
       const { id } = await trx
         .insertInto('mandals')
@@ -303,6 +309,6 @@ export async function seedIfEmpty(db: AppDatabase, now = new Date()): Promise<bo
         },
       ])
       .execute();
+    return true;
   });
-  return true;
 }

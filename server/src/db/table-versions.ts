@@ -1,4 +1,10 @@
-import type { CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
 
 /** Every table: for a statement whose tables cannot be told (raw SQL, schema changes). */
 export const ALL_TABLES = '*';
@@ -10,6 +16,8 @@ export const ALL_TABLES = '*';
 export class TableVersions {
   private readonly versions = new Map<string, number>();
   private everything = 0;
+  /** Whether writes also move the versions in the database: once migrated (it holds them). */
+  sharing = false;
 
   /** A stamp of the tables' state now; a later write to any of them gives another stamp. */
   stamp(tables: readonly string[]): string {
@@ -67,20 +75,53 @@ export function writtenTables(query: CompiledQuery): string[] {
 }
 
 /**
+ * Tables whose replies are kept in memory (the public lists). Their versions are also kept in
+ * the database (`table_versions`), moved on in the transaction of each write, so that every
+ * server process, on any machine, sees that another has written.
+ */
+export const sharedTables = ['mandals', 'villages', 'live_updates', 'schedules'] as const;
+export type SharedTable = (typeof sharedTables)[number];
+
+const shared = new Set<string>(sharedTables);
+
+function sharedOf(tables: Iterable<string>): string[] {
+  const out = new Set<string>();
+  for (const table of tables) {
+    if (table === ALL_TABLES) return [...sharedTables];
+    if (shared.has(table)) out.add(table);
+  }
+  return [...out];
+}
+
+/** Moves the database's versions of `tables` on; `$n` or `?` as the dialect writes parameters. */
+function bumpQuery(tables: string[], numbered: boolean): CompiledQuery {
+  const values = tables.map((_, i) => `(${numbered ? `$${i + 1}` : '?'}, 1)`).join(', ');
+  return CompiledQuery.raw(
+    `insert into table_versions (name, version) values ${values} ` +
+      'on conflict (name) do update set version = table_versions.version + 1',
+    tables,
+  );
+}
+
+/**
  * The same dialect, with every write reported to `versions`: before the statement runs, after
  * it has run, and, inside a transaction, once more when the transaction ends, since other
  * connections see the change only then. A read that overlaps any of these gets a stale stamp.
  */
-export function watchWrites(dialect: Dialect, versions: TableVersions): Dialect {
+export function watchWrites(
+  dialect: Dialect,
+  versions: TableVersions,
+  numberedParameters: boolean,
+): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createIntrospector: (db) => dialect.createIntrospector(db),
     createQueryCompiler: () => dialect.createQueryCompiler(),
-    createDriver: () => watchedDriver(dialect.createDriver(), versions),
+    createDriver: () => watchedDriver(dialect.createDriver(), versions, numberedParameters),
   };
 }
 
-function watchedDriver(driver: Driver, versions: TableVersions): Driver {
+function watchedDriver(driver: Driver, versions: TableVersions, numbered: boolean): Driver {
   const outerOf = new WeakMap<DatabaseConnection, DatabaseConnection>();
   const innerOf = new WeakMap<DatabaseConnection, DatabaseConnection>();
   // Tables written inside the open transaction of a connection.
@@ -97,7 +138,11 @@ function watchedDriver(driver: Driver, versions: TableVersions): Driver {
         if (open) for (const table of tables) open.add(table);
         versions.bump(tables);
         try {
-          return await inner.executeQuery<R>(query);
+          const result = await inner.executeQuery<R>(query);
+          // Outside a transaction the write has committed: tell the other processes now.
+          const toShare = open || !versions.sharing ? [] : sharedOf(tables);
+          if (toShare.length > 0) await inner.executeQuery(bumpQuery(toShare, numbered));
+          return result;
         } finally {
           versions.bump(tables);
         }
@@ -127,6 +172,12 @@ function watchedDriver(driver: Driver, versions: TableVersions): Driver {
     },
     async commitTransaction(connection) {
       try {
+        // Within the transaction, so that other processes see the version move with the rows.
+        const written = versions.sharing ? pending.get(inner(connection)) : undefined;
+        const toShare = sharedOf(written ?? []);
+        if (toShare.length > 0) {
+          await inner(connection).executeQuery(bumpQuery(toShare, numbered));
+        }
         await driver.commitTransaction(inner(connection));
       } finally {
         ended(inner(connection));
@@ -160,13 +211,14 @@ const versionsOf = new WeakMap<object, TableVersions>();
 /** A database whose writes move `versions` on; `tableVersionsOf(db)` finds them again. */
 export function withTableVersions<D extends Dialect>(
   dialect: D,
+  numberedParameters: boolean,
 ): {
   dialect: Dialect;
   remember: (db: object) => void;
 } {
   const versions = new TableVersions();
   return {
-    dialect: watchWrites(dialect, versions),
+    dialect: watchWrites(dialect, versions, numberedParameters),
     remember: (db) => versionsOf.set(db, versions),
   };
 }

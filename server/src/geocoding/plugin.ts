@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { sharedTurns } from '../db/shared-turns.js';
 import { geocodingUserAgent } from './geocoding-settings.js';
 import { ReverseGeocoder } from './reverse-geocoder.js';
 
@@ -21,8 +22,10 @@ export const geocodingArea = fp(
         upstream: settings.geocodingUpstream,
         userAgent: geocodingUserAgent(settings),
         language: settings.geocodingLanguage,
+        // The public service's limit is per application, not per process.
+        turns: sharedTurns(app.db, 'geocoder'),
       }),
     });
   },
-  { name: 'geocoding', decorators: { fastify: ['settings'] } },
+  { name: 'geocoding', decorators: { fastify: ['settings', 'db'] } },
 );

@@ -32,6 +32,25 @@ export const realClock: Clock = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/**
+ * Hands out the turns of upstream calls, `intervalMs` apart: the time the caller's turn comes.
+ * In one process a counter does; several processes share one through the database.
+ */
+export interface Turns {
+  take(now: number, intervalMs: number): Promise<number>;
+}
+
+export function localTurns(): Turns {
+  let next = 0;
+  return {
+    take: async (now, intervalMs) => {
+      const at = Math.max(now, next);
+      next = at + intervalMs;
+      return at;
+    },
+  };
+}
+
 export interface ReverseGeocoderOptions {
   /** Base address ending in "/"; its `reverse` path is asked. */
   upstream: string;
@@ -47,6 +66,7 @@ export interface ReverseGeocoderOptions {
   maxWaiting?: number;
   clock?: Clock;
   fetch?: typeof fetch;
+  turns?: Turns;
 }
 
 /** Four decimals of a degree: 11 m of latitude, at most 11 m of longitude. */
@@ -79,7 +99,7 @@ function pickAnswer(json: unknown): GeocodeAnswer | undefined {
 export class ReverseGeocoder {
   private readonly cache = new Map<string, { answer: GeocodeAnswer; expires: number }>();
   private readonly inFlight = new Map<string, Promise<GeocodeAnswer>>();
-  private nextSlot = 0;
+  private readonly turns: Turns;
   private waiting = 0;
   private readonly minIntervalMs: number;
   private readonly timeoutMs: number;
@@ -97,6 +117,7 @@ export class ReverseGeocoder {
     this.maxWaiting = options.maxWaiting ?? 30;
     this.clock = options.clock ?? realClock;
     this.fetch = options.fetch ?? globalThis.fetch;
+    this.turns = options.turns ?? localTurns();
   }
 
   /** The address at a position; rejects with GeocoderUnavailableError when upstream fails. */
@@ -136,13 +157,13 @@ export class ReverseGeocoder {
 
   /** Waits for this call's turn: turns are handed out one interval apart. */
   private async turn(): Promise<void> {
-    if (this.waiting >= this.maxWaiting)
+    // The one whose turn is now, and up to `maxWaiting` behind it.
+    if (this.waiting > this.maxWaiting)
       throw new GeocoderUnavailableError('The address service is busy; try again later');
-    const now = this.clock.now();
-    const at = Math.max(now, this.nextSlot);
-    this.nextSlot = at + this.minIntervalMs;
     this.waiting++;
     try {
+      const now = this.clock.now();
+      const at = await this.turns.take(now, this.minIntervalMs);
       if (at > now) await this.clock.sleep(at - now);
     } finally {
       this.waiting--;

@@ -1,6 +1,7 @@
 import { totalCap, type GrievanceQuery } from '@cc/contract';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { badInput } from './errors.js';
 import { dayRange } from './paging.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -25,6 +26,16 @@ function ftsPhrase(word: string): string {
 
 /** Words the trigram index holds: three characters or more. */
 const indexable = (word: string) => [...word].length >= 3;
+
+/**
+ * A search whose every word is shorter than three letters can use no index: it would read every
+ * row while the server's other requests wait. Refused with the reason instead.
+ */
+export function refuseUnindexedSearch(q: string | undefined): string | undefined {
+  const words = searchWords(q);
+  if (words.length > 0 && !words.some(indexable)) throw badInput('Type at least three letters');
+  return q;
+}
 
 /**
  * How SQLite should find the words its full-text index holds: `index` reads the matching ids

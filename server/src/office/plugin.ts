@@ -40,7 +40,13 @@ export const officeArea = fp(
     const keys = await officeKeys(app.settings);
     const { db, settings, now } = app;
     const postgres = settings.databaseUrl !== undefined;
-    const sms = new SmsOutbox({ db, sender: createSmsSender(settings), now, log: app.log });
+    const sms = new SmsOutbox({
+      db,
+      sender: createSmsSender(settings),
+      now,
+      log: app.log,
+      lockRows: postgres,
+    });
     const staff = new StaffService({ db, settings, totpKey: keys.totp, csrfKey: keys.csrf, now });
 
     // Published pictures are the office's, shown to everybody through plain addresses.

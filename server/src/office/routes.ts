@@ -17,6 +17,7 @@ import { requestOrigin } from '../http/addresses.js';
 import { ErrorReply } from '../http/schemas.js';
 import { listAudit } from './audit.js';
 import { OfficeRefusal } from './errors.js';
+import { refuseUnindexedSearch } from './grievance-queue.js';
 import { actorOf, clearedSessionCookie, sessionCookie, staffGuard } from './guard.js';
 import type { Paging } from './paging.js';
 import { officeRoute } from './route.js';
@@ -49,7 +50,7 @@ function grievanceQuery(q: Static<typeof S.GrievanceQuery>): GrievanceQuery {
     village: q.village || undefined,
     from: q.from,
     to: q.to,
-    q: q.q?.trim() || undefined,
+    q: refuseUnindexedSearch(q.q?.trim() || undefined),
   };
 }
 
@@ -60,7 +61,7 @@ function jobQuery(q: Static<typeof S.JobQuery>): JobQuery {
     state: q.state === undefined ? undefined : (Number(q.state) as JobState),
     from: q.from,
     to: q.to,
-    q: q.q?.trim() || undefined,
+    q: refuseUnindexedSearch(q.q?.trim() || undefined),
   };
 }
 

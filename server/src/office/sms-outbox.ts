@@ -22,6 +22,8 @@ export interface SmsOutboxDeps {
   sender: SmsSender;
   now: () => Date;
   log: FastifyBaseLogger;
+  /** PostgreSQL: claim with `FOR UPDATE SKIP LOCKED` (SQLite has one writer at a time). */
+  lockRows: boolean;
 }
 
 function toRecord(row: SmsOutboxRow): SmsRecord {
@@ -72,9 +74,8 @@ export class SmsOutbox {
 
   /** Sends the message if it is pending and due and no other process holds it. */
   async attempt(id: number): Promise<void> {
-    const { db, sender, now, log } = this.deps;
-    const start = now();
-    const claimed = await db
+    const start = this.deps.now();
+    const claimed = await this.deps.db
       .updateTable('sms_outbox')
       .set({ next_attempt_at: new Date(start.getTime() + claimMs).toISOString() })
       .where('id', '=', id)
@@ -82,7 +83,13 @@ export class SmsOutbox {
       .where('next_attempt_at', '<=', start.toISOString())
       .returningAll()
       .executeTakeFirst();
-    if (!claimed) return;
+    if (claimed) await this.send(claimed);
+  }
+
+  /** One try of a message this process has claimed (its lease moved `next_attempt_at` on). */
+  private async send(claimed: SmsOutboxRow): Promise<void> {
+    const { db, sender, now, log } = this.deps;
+    const id = claimed.id;
     const attempts = claimed.attempts + 1;
     try {
       await sender.send(claimed.to_phone, claimed.text);
@@ -128,19 +135,32 @@ export class SmsOutbox {
     clearTimeout(timer);
   }
 
-  /** Every message that is due: the retry pass of the dispatcher. Returns how many were tried. */
+  /**
+   * Every message that is due: the retry pass of the dispatcher. The batch is claimed in one
+   * statement; on PostgreSQL rows another process is claiming are skipped, not waited for.
+   * Returns how many were tried.
+   */
   async dispatchDue(limit = 50): Promise<number> {
     const { db, now } = this.deps;
-    const due = await db
+    const start = now();
+    let due = db
       .selectFrom('sms_outbox')
       .select('id')
       .where('state', '=', 'pending')
-      .where('next_attempt_at', '<=', now().toISOString())
+      .where('next_attempt_at', '<=', start.toISOString())
       .orderBy('next_attempt_at')
-      .limit(limit)
+      .limit(limit);
+    if (this.deps.lockRows) due = due.forUpdate().skipLocked();
+    const claimed = await db
+      .updateTable('sms_outbox')
+      .set({ next_attempt_at: new Date(start.getTime() + claimMs).toISOString() })
+      .where('id', 'in', due)
+      .where('state', '=', 'pending')
+      .where('next_attempt_at', '<=', start.toISOString())
+      .returningAll()
       .execute();
-    for (const { id } of due) await this.attempt(id);
-    return due.length;
+    for (const row of claimed) await this.send(row);
+    return claimed.length;
   }
 
   async get(id: number): Promise<SmsRecord> {
