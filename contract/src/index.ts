@@ -1,9 +1,9 @@
 // Wire types of the office backend, shared by the app and the server.
 // Field names are the backend's own and are kept letter for letter.
 
-export * from './account';
-export * from './office';
-export * from './operations';
+export * from './account.js';
+export * from './office.js';
+export * from './operations.js';
 
 /** Reply envelope of every operation except the two that answer bare arrays. */
 export interface Envelope<T> {

@@ -11,7 +11,7 @@ import type {
   LoginDetailsBody,
   LoginDetailsReply,
   SignUpBody,
-} from './account';
+} from './account.js';
 import type {
   AchievementRecord,
   AreaRecord,
@@ -35,7 +35,7 @@ import type {
   TtdAvailabilityRequest,
   VillageRecord,
   WardRecord,
-} from './index';
+} from './index.js';
 
 /**
  * How an operation takes its argument: a JSON object body, the two-character body `[]`,

@@ -13,7 +13,7 @@ import { calendarsArea } from './calendars/plugin.js';
 import { calendarRoutes } from './calendars/routes.js';
 import { createDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedIfEmpty, warnIfNoPlaces } from './db/seed.js';
 import { feedsArea } from './feeds/plugin.js';
 import { feedRoutes } from './feeds/routes.js';
 import { filesArea } from './files/plugin.js';
@@ -102,7 +102,8 @@ export async function buildApp(
   });
 
   await migrateToLatest(db);
-  await seedIfEmpty(db);
+  if (settings.nodeEnv !== 'production') await seedIfEmpty(db);
+  else await warnIfNoPlaces(db, app.log);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { sql, type Insertable, type Transaction } from 'kysely';
 import { lockForTransaction, type AppDatabase } from './database.js';
 import type { Database } from './schema.js';
@@ -97,6 +98,17 @@ async function isEmpty(db: AppDatabase | Transaction<Database>): Promise<boolean
     if (row) return false;
   }
   return true;
+}
+
+/** Production starts empty: without places citizens cannot sign up or file, so say how. */
+export async function warnIfNoPlaces(db: AppDatabase, log: FastifyBaseLogger): Promise<void> {
+  const mandal = await db.selectFrom('mandals').select('id').limit(1).executeTakeFirst();
+  if (!mandal) {
+    log.warn(
+      'No mandals or villages yet: citizens cannot sign up or file grievances until they are ' +
+        'loaded with "npm run places -- import <file.csv>" (see README, Running in production)',
+    );
+  }
 }
 
 /** Loads demo content into an empty database; leaves a database with content untouched. */
