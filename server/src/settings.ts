@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
+import { loadFileStoreSettings, type FileStoreSettings } from './files/file-store-settings.js';
 import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
@@ -20,7 +21,8 @@ export interface Settings
     GeocodingSettings,
     FilingSettings,
     OfficeSettings,
-    ProcessSettings {
+    ProcessSettings,
+    FileStoreSettings {
   /** PORT, default 8080. */
   port: number;
   /** HOST to listen on, default 0.0.0.0. */
@@ -206,6 +208,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
   const office = loadOfficeSettings(env, repoRoot, problems);
   const processes = loadProcessSettings(env, problems);
+  const fileStore = loadFileStoreSettings(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -232,5 +235,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...geocoding,
     ...office,
     ...processes,
+    ...fileStore,
   };
 }

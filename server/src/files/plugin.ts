@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import { FileAddresses } from './addresses.js';
+import { localFileStore } from './file-store.js';
+import { objectFileStore } from './object-store.js';
 import { FileRegistry } from './registry.js';
 import { FileService } from './service.js';
 
@@ -18,9 +20,13 @@ declare module 'fastify' {
 export const filesArea = fp(
   async (app) => {
     const registry = new FileRegistry();
+    const { objectStore } = app.settings;
+    const store = objectStore ? objectFileStore(objectStore) : localFileStore(app.settings);
+    app.readiness.push({ name: 'file store', check: () => store.check() });
     const service = new FileService({
       db: app.db,
       settings: app.settings,
+      store,
       registry,
       addresses: new FileAddresses(app.keys.fileAddresses, app.settings.fileUrlTtlSeconds),
       now: app.now,
@@ -32,5 +38,5 @@ export const filesArea = fp(
       await service.recover();
     });
   },
-  { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys'] } },
+  { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys', 'readiness'] } },
 );

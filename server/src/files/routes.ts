@@ -1,10 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storedFileHeaders } from '../http/security-headers.js';
-import { filesDir, storedMediaType } from './store.js';
+import { storedMediaType } from './store.js';
 
 const refusals = {
   expired: 'This file address has expired; open the file again from the app',
@@ -17,7 +14,6 @@ const refusals = {
  * our token); a file a public column names is served through its plain address.
  */
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const dir = filesDir(app.settings);
   const { service } = app.files;
 
   app.get(
@@ -43,9 +39,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .code(403)
           .send({ message: refusals[check === 'expired' ? 'expired' : 'forged'] });
       }
-      const file = path.join(dir, name);
-      const info = await stat(file).catch(() => undefined);
-      if (!info?.isFile()) return reply.code(404).send({ message: 'No such file' });
+      const file = await service.open(name);
+      if (!file) return reply.code(404).send({ message: 'No such file' });
       // A signed address must not outlive its expiry in a cache either.
       const cache =
         check === 'valid'
@@ -54,9 +49,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply
         .type(mediaType)
         .headers(storedFileHeaders(name, mediaType))
-        .header('content-length', info.size)
+        .header('content-length', file.size)
         .header('cache-control', cache)
-        .send(createReadStream(file));
+        .send(file.body);
     },
   );
 };

@@ -3,43 +3,42 @@ import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import type { FileAddresses } from './addresses.js';
 import type { FileRegistry } from './registry.js';
-import {
-  recoverFileStore,
-  removeStoredFiles,
-  stageFiles,
-  type CheckedFile,
-  type RecoveryReport,
-  type StagedFiles,
-} from './store.js';
+import type { FileStore, StoredFile } from './file-store.js';
+import type { CheckedFile, RecoveryReport, StagedFiles } from './store.js';
 
 export interface FileServiceDeps {
   db: AppDatabase;
-  settings: Pick<Settings, 'dataDir' | 'fileRecoveryGraceSeconds'>;
+  settings: Pick<Settings, 'fileRecoveryGraceSeconds'>;
+  store: FileStore;
   registry: FileRegistry;
   addresses: FileAddresses;
   now: () => Date;
   log: FastifyBaseLogger;
 }
 
-/** The files folder as the areas use it: staging around a commit, removal, addresses. */
+/** The file store as the areas use it: staging around a commit, removal, addresses. */
 export class FileService {
   constructor(private readonly deps: FileServiceDeps) {}
 
   stage(files: CheckedFile[]): Promise<StagedFiles> {
-    return stageFiles(this.deps.settings, files);
+    return this.deps.store.stage(files);
   }
 
   remove(names: string[]): Promise<void> {
-    return removeStoredFiles(this.deps.settings, names);
+    return this.deps.store.remove(names);
+  }
+
+  open(name: string): Promise<StoredFile | undefined> {
+    return this.deps.store.open(name);
   }
 
   /** Finishes or removes what a crash left half-written; run before serving. */
   recover(): Promise<RecoveryReport> {
-    const { db, registry, settings, now, log } = this.deps;
-    return recoverFileStore(
+    const { db, store, registry, settings, now, log } = this.deps;
+    return store.recover(
       db,
       registry,
-      { dataDir: settings.dataDir, graceMs: settings.fileRecoveryGraceSeconds * 1000, now: now() },
+      { graceMs: settings.fileRecoveryGraceSeconds * 1000, now: now() },
       log,
     );
   }
