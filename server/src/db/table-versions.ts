@@ -84,12 +84,14 @@ export type SharedTable = (typeof sharedTables)[number];
 
 const shared = new Set<string>(sharedTables);
 
+/**
+ * The shared tables among `tables`. A statement whose tables cannot be told (a schema change,
+ * raw SQL, the migration lock's own statements) moves no shared version: the code writes the
+ * shared tables only through the query builder, and LIST_CACHE_SECONDS bounds the rest.
+ */
 function sharedOf(tables: Iterable<string>): string[] {
   const out = new Set<string>();
-  for (const table of tables) {
-    if (table === ALL_TABLES) return [...sharedTables];
-    if (shared.has(table)) out.add(table);
-  }
+  for (const table of tables) if (shared.has(table)) out.add(table);
   return [...out];
 }
 
