@@ -4,7 +4,9 @@ import { test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { outboxFile } from '../src/accounts/sms/index.js';
 import { buildApp } from '../src/app.js';
+import { sql } from 'kysely';
 import { sharedTurns } from '../src/db/shared-turns.js';
+import { longRead } from '../src/db/slow-reads.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { buildTestApp, databaseTargets, freshPostgresDatabase, makeDataDir } from './helper.js';
 
@@ -145,5 +147,22 @@ for (const target of databaseTargets()) {
       .executeTakeFirstOrThrow();
     const seeded = await apps[0]!.db.selectFrom('mandals').selectAll().execute();
     assert.equal(new Set(seeded.map((m) => m.mndl_nm)).size, Number(n), 'seeded once');
+  });
+}
+
+for (const target of databaseTargets()) {
+  test(`[${target}] long reads: the rows the query gives, a failure as an error`, async (t) => {
+    const { db } = await buildTestApp(t, { target });
+    const query = db
+      .selectFrom('villages')
+      .select(['id', 'pnchyt_nm'])
+      .where('mndl_id', '=', 1)
+      .orderBy('id');
+    assert.deepEqual(await longRead(db, query), await query.execute());
+    assert.ok((await query.execute()).length > 0);
+    await assert.rejects(
+      longRead(db, db.selectFrom('villages').select(sql<number>`no_such_column`.as('x'))),
+      /no_such_column/,
+    );
   });
 }

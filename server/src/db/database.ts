@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { readLongQueriesOffThread } from './slow-reads.js';
 import { sharedSqlite, sqliteBusyTimeoutMs } from './sqlite-busy.js';
 import { withTableVersions } from './table-versions.js';
 
@@ -27,10 +28,13 @@ export function sqliteFile(settings: Pick<Settings, 'dataDir'>): string {
  * Kysely prepares every query anew; the same few SQL texts recur on every request, so keep
  * their prepared statements (bounded, in case of queries built with many shapes).
  */
-function cachedStatements(sqlite: SQLite.Database): SqliteDatabase {
+function cachedStatements(sqlite: SQLite.Database, onClose: () => void): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -68,7 +72,11 @@ export function createDatabase(
   sqlite.pragma('foreign_keys = ON');
   // Other processes on the same file: see sqlite-busy.ts.
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
-  return watched(sharedSqlite(new SqliteDialect({ database: cachedStatements(sqlite) })), false);
+  const readThread: { close?: () => Promise<void> } = {};
+  const database = cachedStatements(sqlite, () => void readThread.close?.());
+  const db = watched(sharedSqlite(new SqliteDialect({ database })), false);
+  readThread.close = readLongQueriesOffThread(db, sqliteFile(settings));
+  return db;
 }
 
 /** Every write is counted per table (table-versions.ts), so kept replies know when to go. */

@@ -15,6 +15,7 @@ import {
   type Paging,
 } from '../db/paging.js';
 import type { Database } from '../db/schema.js';
+import { longRead } from '../db/slow-reads.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -179,7 +180,7 @@ export function exportedGrievances(
   postgres: boolean,
   limit: number,
 ) {
-  return filteredGrievances(db, query, { postgres, textPlan: 'index' })
+  const rows = filteredGrievances(db, query, { postgres, textPlan: 'index' })
     .select([
       'id',
       'd_ts',
@@ -197,6 +198,6 @@ export function exportedGrievances(
     ])
     .orderBy('d_ts', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit);
+  return longRead(db, rows);
 }

@@ -2,6 +2,7 @@ import type { JobQuery } from '@cc/contract';
 import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import { containsPattern, countCapped, dayRange, searchWords, type Paging } from '../db/paging.js';
 import type { Database } from '../db/schema.js';
+import { longRead } from '../db/slow-reads.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -83,10 +84,12 @@ export async function setJobRequestState(db: Db, id: number, state: number): Pro
 
 /** Every request the filters let through, newest first, up to `limit`. */
 export function exportedJobRequests(db: Db, query: JobQuery, postgres: boolean, limit: number) {
-  return filteredJobRequests(db, query, postgres)
-    .selectAll()
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return longRead(
+    db,
+    filteredJobRequests(db, query, postgres)
+      .selectAll()
+      .orderBy('i_ts', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit),
+  );
 }
