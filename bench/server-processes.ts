@@ -169,7 +169,10 @@ const errorsOf = (r: autocannon.Result) => r.errors + r.timeouts + r.non2xx;
 
 function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const middle = sorted.length / 2;
+  const median = Number.isInteger(middle)
+    ? (sorted[middle - 1]! + sorted[middle]!) / 2
+    : sorted[Math.floor(middle)]!;
   return sorted.length > 1
     ? `${fixed(median, digits)} (${fixed(sorted[0]!, digits)}-${fixed(sorted.at(-1)!, digits)})`
     : fixed(median, digits);
