@@ -1,9 +1,11 @@
+import { tr } from '../../core/i18n/t.pipe';
+
 const ROMAN = ['i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', 'viii', 'ix', 'x'];
 
 /** "Privacy Policy" for 1, "Terms and Conditions" for 2, no title for anything else. */
 export function policyTitle(contactId: string | null | undefined): string {
-  if (contactId === '1') return 'Privacy Policy';
-  if (contactId === '2') return 'Terms and Conditions';
+  if (contactId === '1') return tr('Privacy Policy');
+  if (contactId === '2') return tr('Terms and Conditions');
   return '';
 }
 
