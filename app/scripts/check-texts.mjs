@@ -46,7 +46,11 @@ for (const [key, file] of used) {
     problems.push(`missing in te.json: ${JSON.stringify(key)} (${file})`);
   }
 }
-const marks = (text) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort().join(',');
+const marks = (text) =>
+  [...text.matchAll(/\{(\w+)\}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
 for (const [key, value] of Object.entries(dictionary)) {
   if (!used.has(key)) problems.push(`unused in te.json: ${JSON.stringify(key)}`);
   else if (marks(key) !== marks(value)) problems.push(`marks differ: ${JSON.stringify(key)}`);

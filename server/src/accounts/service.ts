@@ -2,6 +2,7 @@ import {
   AccountStatus,
   type AccountCheckRecord,
   type AccountReply,
+  type CitizenLanguage,
   type LoginDetailsRecord,
   type LoginDetailsReply,
   type SignUpBody,
@@ -180,7 +181,7 @@ export class AccountService {
     if (demo) return { status: AccountStatus.ok, data: [] };
 
     try {
-      await this.deps.sms.send(phone, codeMessage(code));
+      await this.deps.sms.send(phone, codeMessage(code, await repo.languageOf(this.db, phone)));
     } catch (err) {
       this.deps.log.error({ err }, 'sign-in code not sent');
       return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
@@ -272,9 +273,16 @@ export class AccountService {
       clnt_id: text(body.clnt_id),
       vlg_id: text(body.vlg_id),
       created_at: this.deps.now().toISOString(),
+      lang: body.lang ?? 'en',
     });
     if (!created)
       return refuse(AccountStatus.registered, 'This mobile number is already registered');
+    return { status: AccountStatus.ok, data: [] };
+  }
+
+  /** Keeps the language the signed-in citizen reads the office's SMS in. */
+  async setLanguage(phone: string, lang: CitizenLanguage): Promise<AccountReply<never>> {
+    await repo.setLanguage(this.db, phone, lang);
     return { status: AccountStatus.ok, data: [] };
   }
 

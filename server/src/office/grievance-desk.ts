@@ -7,6 +7,7 @@ import {
   type GrievanceRow,
   type GrievanceStateBody,
   type Page,
+  type CitizenLanguage,
   type SmsState,
 } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
@@ -24,12 +25,17 @@ import {
 } from './grievance-queue.js';
 import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
 import type { SmsOutbox } from './sms-outbox.js';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { fillTemplate, isTemplateKind, type SmsTemplates, stateName } from './sms-templates.js';
 
 export interface GrievanceDeskDeps {
   db: AppDatabase;
   files: FilesArea;
   sms: SmsOutbox;
-  settings: Pick<Settings, 'officeSmsTexts'>;
+  smsTemplates: SmsTemplates;
+  /** The language of the citizen with this number (accounts keep it). */
+  languageOf: (trx: Transaction<Database>, phone: string) => Promise<CitizenLanguage>;
   postgres: boolean;
   now: () => Date;
 }
@@ -76,23 +82,22 @@ function shortWork(work: string): string {
   return chars.length <= 40 ? trimmed : `${chars.slice(0, 39).join('')}…`;
 }
 
-/** The citizen's message for a grievance that has reached `state`. */
-export function stateMessage(
-  texts: Settings['officeSmsTexts'],
-  grievance: { id: number; wrkname: string },
-  state: number,
-  department: string,
-): string {
-  const values: Record<string, string> = {
+/** The citizen's message, in the citizen's language, for a grievance that has reached `state`. */
+export async function stateMessage(
+  trx: Transaction<Database>,
+  templates: SmsTemplates,
+  lang: CitizenLanguage,
+  change: { grievance: { id: number; wrkname: string }; state: number; department: string },
+): Promise<string> {
+  const { grievance, state, department } = change;
+  const kind = `state_${state}`;
+  if (!isTemplateKind(kind)) throw new OfficeRefusal(400, 'No such state');
+  return fillTemplate(await templates.body(trx, kind, lang), {
     id: String(grievance.id),
     work: shortWork(grievance.wrkname),
-    state: grievanceStateText(state, department),
+    state: stateName(state, department, lang),
     department,
-  };
-  return texts[state as 0 | 1 | 2 | 3 | 4].replace(
-    /\{(\w+)\}/g,
-    (m, key: string) => values[key] ?? m,
-  );
+  });
 }
 
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
@@ -189,7 +194,7 @@ export class GrievanceDesk {
     actor: Actor & { staffId: number; login: string },
     origin: string,
   ): Promise<GrievanceDetail> {
-    const { db, sms, settings, postgres, now } = this.deps;
+    const { db, sms, smsTemplates, languageOf, postgres, now } = this.deps;
     const note = (body.note ?? '').trim();
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
@@ -229,7 +234,11 @@ export class GrievanceDesk {
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc),
+              text: await stateMessage(trx, smsTemplates, await languageOf(trx, before.numb), {
+                grievance: before,
+                state: body.state,
+                department: deptConc,
+              }),
               grievanceId: id,
             });
       const at = now();

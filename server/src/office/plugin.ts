@@ -8,6 +8,8 @@ import { JobDesk } from './job-desk.js';
 import { Publishing } from './publishing.js';
 import { SmsOutbox } from './sms-outbox.js';
 import { StaffService } from './staff-service.js';
+import { SmsTemplates } from './sms-templates.js';
+import { languageOf } from '../accounts/repository.js';
 
 export interface OfficeArea {
   staff: StaffService;
@@ -16,6 +18,7 @@ export interface OfficeArea {
   publishing: Publishing;
   departments: Departments;
   sms: SmsOutbox;
+  smsTemplates: SmsTemplates;
 }
 
 declare module 'fastify' {
@@ -55,10 +58,20 @@ export const officeArea = fp(
       await SmsOutbox.forgetPhone(trx, phone);
     });
 
+    const smsTemplates = new SmsTemplates({ db, settings, now });
     app.decorate('office', {
       staff,
       sms,
-      grievances: new GrievanceDesk({ db, files: app.files, sms, settings, postgres, now }),
+      smsTemplates,
+      grievances: new GrievanceDesk({
+        db,
+        files: app.files,
+        sms,
+        smsTemplates,
+        languageOf: (trx, phone) => languageOf(trx, phone),
+        postgres,
+        now,
+      }),
       jobs: new JobDesk({
         db,
         files: app.files,

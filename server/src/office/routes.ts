@@ -77,7 +77,7 @@ function staffActor(request: FastifyRequest) {
 
 /** The console's operations under /officeapi, each behind the guard of its permission. */
 export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { staff, grievances, jobs, publishing, departments, sms } = app.office;
+  const { staff, grievances, jobs, publishing, departments, sms, smsTemplates } = app.office;
   const guard = (name: OfficeOperationName) => staffGuard(staff, officeOperations[name].permission);
   const origin = (request: FastifyRequest) => requestOrigin(request, app.settings);
   const id = (request: { params: { id: string } }) => Number(request.params.id);
@@ -642,6 +642,30 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
     onRequest: guard('smsRetry'),
     handler: (request) => sms.retry(id(request), actorOf(request)),
+  });
+
+  app.route({
+    ...officeRoute('smsTemplateList', {
+      response: { 200: Type.Array(S.SmsTemplateRecord), ...refusals },
+    }),
+    onRequest: guard('smsTemplateList'),
+    handler: () => smsTemplates.list(),
+  });
+
+  app.route({
+    ...officeRoute('smsTemplateUpdate', {
+      params: S.SmsTemplateParams,
+      body: S.SmsTemplateBody,
+      response: { 200: S.SmsTemplateRecord, ...refusals },
+    }),
+    onRequest: guard('smsTemplateUpdate'),
+    handler: (request) =>
+      smsTemplates.update(
+        request.params.kind,
+        request.params.lang,
+        request.body.body,
+        staffActor(request),
+      ),
   });
 
   app.route({

@@ -348,6 +348,22 @@ export const SmsRecord = Type.Object({
 });
 export const SmsPage = page(SmsRecord);
 
+const templateKind = Literals(['state_0', 'state_1', 'state_2', 'state_3', 'state_4'] as const);
+const language = Literals(['en', 'te'] as const);
+
+export const SmsTemplateRecord = Type.Object({
+  kind: templateKind,
+  lang: language,
+  body: Type.String(),
+  default_body: Type.String(),
+  placeholders: Type.Array(Type.String()),
+  updated_at: Nullable(Type.String()),
+  updated_by: Nullable(Type.String()),
+});
+export const SmsTemplateParams = Type.Object({ kind: templateKind, lang: language });
+// Telugu takes combining marks, which the clean-text pattern of single-line fields allows too.
+export const SmsTemplateBody = StrictObject({ body: Type.String({ maxLength: 2000 }) });
+
 export const AuditEntry = Type.Object({
   id: Type.Integer(),
   at: Type.String(),

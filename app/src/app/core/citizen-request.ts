@@ -27,7 +27,9 @@ export interface RunOptions {
 }
 
 const NOTICE_HEADER = tr('Network Error');
-export const NETWORK_MESSAGE = tr('The network failed. Please check your connection and try again.');
+export const NETWORK_MESSAGE = tr(
+  'The network failed. Please check your connection and try again.',
+);
 export const TOO_MANY_MESSAGE = tr('Too many attempts. Please wait a few minutes and try again.');
 export const REFUSED_HEADER = tr('Not Accepted');
 const REFUSED_FALLBACK = tr('The office did not accept the request.');

@@ -26,7 +26,9 @@ export interface ExtraChoice {
       (ionChange)="places().chooseMandal($event.detail.value)"
     >
       <div slot="label">{{ 'Mandal' | t }} <ion-text class="required-mark">*</ion-text></div>
-      <ion-select-option value="" [disabled]="true">{{ 'Select the Mandal' | t }}</ion-select-option>
+      <ion-select-option value="" [disabled]="true">{{
+        'Select the Mandal' | t
+      }}</ion-select-option>
       @for (record of places().mandals(); track record.id) {
         <ion-select-option [value]="mandalChoice(record)">{{ record.mndl_nm }}</ion-select-option>
       }

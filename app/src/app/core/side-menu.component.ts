@@ -22,7 +22,8 @@ interface MenuEntry {
 /** The side menu over the main outlet (id "main"); drawn once the start is over. */
 @Component({
   selector: 'app-side-menu',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     IonMenu,
     IonHeader,
     IonToolbar,

@@ -36,7 +36,11 @@ interface Tile {
 const TILE_ROWS: readonly (readonly Tile[])[] = [
   [
     { picture: 'assets/icons/1.png', label: tr('Orvantika'), target: appPaths.about },
-    { picture: 'assets/icons/2.png', label: tr('Grievance'), target: { guarded: appPaths.grievance } },
+    {
+      picture: 'assets/icons/2.png',
+      label: tr('Grievance'),
+      target: { guarded: appPaths.grievance },
+    },
     { picture: 'assets/icons/3.png', label: tr('Schedules'), target: appPaths.schedules },
   ],
   [

@@ -33,7 +33,8 @@ function text(value: string | number | null | undefined): string {
 
 @Component({
   selector: 'app-login',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     ReactiveFormsModule,
     IonContent,
     IonInput,

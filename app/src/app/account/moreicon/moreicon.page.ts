@@ -51,7 +51,9 @@ export class MoreiconPage {
   }
 
   private confirmDelete(): Promise<void> {
-    return this.alerts.confirm(tr('Are you sure to Delete your Account ?'), () => this.deleteAccount());
+    return this.alerts.confirm(tr('Are you sure to Delete your Account ?'), () =>
+      this.deleteAccount(),
+    );
   }
 
   private async deleteAccount(): Promise<void> {

@@ -24,7 +24,8 @@ const FIELDS: readonly {
 
 @Component({
   selector: 'app-profile',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     IonCard,

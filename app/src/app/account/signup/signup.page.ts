@@ -31,7 +31,8 @@ function isEmpty(value: string | null): boolean {
 
 @Component({
   selector: 'app-signup',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,

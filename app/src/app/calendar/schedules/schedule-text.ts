@@ -3,9 +3,7 @@ import { ENGLISH, type Wording } from '../../core/i18n/language.service';
 import { tr } from '../../core/i18n/t.pipe';
 
 export const NO_SCHEDULES = tr(' Today No Schedules . ');
-export const SCHEDULES_FAILED = tr(
-  'The schedules could not be loaded. Tap the date to try again.',
-);
+export const SCHEDULES_FAILED = tr('The schedules could not be loaded. Tap the date to try again.');
 
 /** "Mar 15, 2024" */
 export function mediumDateText(date: Date, wording: Wording = ENGLISH): string {

@@ -43,7 +43,8 @@ export function resultLine(
   wording: Wording = ENGLISH,
 ): ResultLine {
   const date = fullDateText(picked, wording);
-  const say = (text: string) => wording.text(text, { date, count: String(state.kind === 'count' ? state.avil : '') });
+  const say = (text: string) =>
+    wording.text(text, { date, count: String(state.kind === 'count' ? state.avil : '') });
   switch (state.kind) {
     case 'pending':
       return { text: say(tr(' Availability on {date} ')), tone: 'plain' };

@@ -19,7 +19,6 @@ function fill(text: string, values?: Readonly<Record<string, string>>): string {
 /** The default: texts as written. */
 export const ENGLISH: Wording = { locale: 'en-US', text: fill };
 
-
 const FONT_SHEET = 'telugu-font.css';
 
 /**

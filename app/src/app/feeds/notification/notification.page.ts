@@ -18,7 +18,8 @@ import { TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-notification',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,

@@ -27,7 +27,8 @@ export const SHARE_FAILED_TEXT = tr('The photo could not be shared.');
 
 @Component({
   selector: 'app-subgallery',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonButton,

@@ -38,9 +38,11 @@ import { TPipe } from '../../core/i18n/t.pipe';
       </ion-button>
     </div>
     @if (voice().statusLine()) {
-      <p class="voice-status" aria-live="polite">@if (voice().statusWord()) {
-        {{ voice().statusWord() | t }} {{ voice().timeText() }}
-      }</p>
+      <p class="voice-status" aria-live="polite">
+        @if (voice().statusWord()) {
+          {{ voice().statusWord() | t }} {{ voice().timeText() }}
+        }
+      </p>
       <div
         class="voice-track"
         role="progressbar"

@@ -14,7 +14,15 @@ import { tr, TPipe } from '../../core/i18n/t.pipe';
 })
 export class GrievancePage {
   protected readonly entries = [
-    { picture: 'assets/imgs/Register.png', alt: tr('Register'), target: appPaths.grievanceregister },
-    { picture: 'assets/imgs/grievance.png', alt: tr('Grievance'), target: appPaths.grievancestatus },
+    {
+      picture: 'assets/imgs/Register.png',
+      alt: tr('Register'),
+      target: appPaths.grievanceregister,
+    },
+    {
+      picture: 'assets/imgs/grievance.png',
+      alt: tr('Grievance'),
+      target: appPaths.grievancestatus,
+    },
   ] as const;
 }

@@ -72,7 +72,8 @@ const NOT_FILED = tr('The grievance was not accepted. Please check it and try ag
 /** Files a grievance with the office: the form, a stamped photo, a voice note and the place. */
 @Component({
   selector: 'app-grievanceregister',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,
@@ -160,7 +161,12 @@ export class GrievanceregisterPage implements OnDestroy {
   protected async loadImageActionSheet(): Promise<void> {
     const sheet = await this.actionSheets.create({
       buttons: [
-        { text: this.language.t(tr('Gallery')), icon: 'folder-open', role: 'destructive', data: 'library' },
+        {
+          text: this.language.t(tr('Gallery')),
+          icon: 'folder-open',
+          role: 'destructive',
+          data: 'library',
+        },
         { text: this.language.t(tr('Camera')), icon: 'camera', data: 'camera' },
         { text: this.language.t(tr('Cancel')), icon: 'close', role: 'cancel' },
       ],

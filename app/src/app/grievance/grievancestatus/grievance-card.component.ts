@@ -36,7 +36,11 @@ import { TPipe } from '../../core/i18n/t.pipe';
           </div>
           <div class="values">
             <span><b>:</b>&nbsp;{{ serial() }}</span>
-            <span><b>:</b>&nbsp;{{ capitalize(record().d_ts | date: 'mediumDate' : undefined : language.locale()) }}</span>
+            <span
+              ><b>:</b>&nbsp;{{
+                capitalize(record().d_ts | date: 'mediumDate' : undefined : language.locale())
+              }}</span
+            >
             <span><b>:</b>&nbsp;{{ capitalize(record().p_mandal) }}</span>
             <span><b>:</b>&nbsp;{{ capitalize(record().p_vlg) }}</span>
           </div>

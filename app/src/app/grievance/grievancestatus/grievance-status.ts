@@ -39,7 +39,8 @@ export function complaintStatus(
     case 1:
       return {
         text: `${translate(tr('Assigned'))} (${String(department ?? '')})`,
-        colour: STATUS_COLOURS.purple };
+        colour: STATUS_COLOURS.purple,
+      };
     case 2:
       return { text: translate(tr('In Progress')), colour: STATUS_COLOURS.blue };
     case 3:

@@ -13,7 +13,8 @@ import { LanguageService } from '../../core/i18n/language.service';
 
 @Component({
   selector: 'app-about',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,

@@ -44,7 +44,8 @@ export const NOT_ACCEPTED = tr('The office did not accept the job request. Pleas
 /** A citizen's job request: details, ward and area, and PDF resumes. */
 @Component({
   selector: 'app-jobregister',
-  imports: [TPipe, 
+  imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,

@@ -11,7 +11,9 @@ export const RESUME_MAX_COUNT = 5;
 
 export const ONLY_PDF = tr(' Only pdf Allowed ');
 // The limits are written out: a text is looked up by its English wording.
-export const TOO_LARGE = tr('This file is larger than 10 MB. Please choose a PDF of at most 10 MB.');
+export const TOO_LARGE = tr(
+  'This file is larger than 10 MB. Please choose a PDF of at most 10 MB.',
+);
 export const TOO_MANY = tr('At most 5 resumes can be attached. Remove one to add another.');
 export const UNREADABLE = tr('This file could not be read. Please choose it again.');
 
