@@ -12,7 +12,6 @@ import {
 } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
-import type { Settings } from '../settings.js';
 import { audit, type Actor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
