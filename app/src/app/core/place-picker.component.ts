@@ -41,7 +41,7 @@ export interface ExtraChoice {
         [formControl]="village()"
         labelPlacement="stacked"
         type="text"
-        [placeholder]="'Select Area' | t"
+        [attr.placeholder]="'Select Area' | t"
       >
         <div slot="label">{{ 'Village' | t }} <ion-text class="required-mark">*</ion-text></div>
       </ion-input>
@@ -50,7 +50,7 @@ export interface ExtraChoice {
         [formControl]="village()"
         labelPlacement="stacked"
         interface="alert"
-        [placeholder]="'Select Area' | t"
+        [attr.placeholder]="'Select Area' | t"
       >
         <div slot="label">{{ 'Village' | t }} <ion-text class="required-mark">*</ion-text></div>
         <ion-select-option [disabled]="true">{{ 'Select' | t }}</ion-select-option>

@@ -56,7 +56,11 @@ export class LanguageChoiceService {
   async tellAccount(): Promise<void> {
     if ((await this.store.get('token')) === null) return;
     // The app's choice stands even when the office cannot be told now; a later sign-in tells it.
-    await this.api.setlanguage({ lang: this.language.lang() }).catch(() => undefined);
+    try {
+      await this.api.setlanguage({ lang: this.language.lang() });
+    } catch {
+      // Told again at the next sign-in or choice.
+    }
   }
 
   private async apply(lang: Language): Promise<void> {
