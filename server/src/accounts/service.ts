@@ -280,6 +280,11 @@ export class AccountService {
     return { status: AccountStatus.ok, data: [] };
   }
 
+  /** The language of the citizen with this number, read in the caller's transaction. */
+  languageOf(trx: Transaction<Database>, phone: string): Promise<CitizenLanguage> {
+    return repo.languageOf(trx, phone);
+  }
+
   /** Keeps the language the signed-in citizen reads the office's SMS in. */
   async setLanguage(phone: string, lang: CitizenLanguage): Promise<AccountReply<never>> {
     await repo.setLanguage(this.db, phone, lang);

@@ -8,7 +8,7 @@ import {
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { audit, type Actor } from './audit.js';
+import { audit, type StaffActor } from './audit.js';
 import { OfficeRefusal } from './errors.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -116,7 +116,7 @@ export class SmsTemplates {
     kind: SmsTemplateKind,
     lang: CitizenLanguage,
     text: string,
-    actor: Actor & { login: string },
+    actor: StaffActor,
   ): Promise<SmsTemplateRecord> {
     const body = text.trim();
     if ([...body].length > templateMaxLength) {
