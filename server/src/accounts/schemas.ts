@@ -1,3 +1,4 @@
+import type { CitizenLanguage } from '@cc/contract';
 import { Type } from 'typebox';
 import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
 import { NoRecords } from '../http/schemas.js';
@@ -8,7 +9,7 @@ import { NoRecords } from '../http/schemas.js';
 const phone = SafeText(20);
 const text = NullableText;
 const message = Type.Optional(Type.String());
-const Language = Type.Union([Type.Literal('en'), Type.Literal('te')]);
+const Language = Type.Unsafe<CitizenLanguage>(SafeText(2, { pattern: '^(en|te)$' }));
 
 export const AccountCheckBody = StrictObject({ phonenumber: phone });
 

@@ -361,8 +361,9 @@ export const SmsTemplateRecord = Type.Object({
   updated_by: Nullable(Type.String()),
 });
 export const SmsTemplateParams = Type.Object({ kind: templateKind, lang: language });
-// Telugu takes combining marks, which the clean-text pattern of single-line fields allows too.
-export const SmsTemplateBody = StrictObject({ body: Type.String({ maxLength: 2000 }) });
+export const SmsTemplateBody = StrictObject({
+  body: Type.String({ maxLength: 2000, pattern: cleanTextPattern }),
+});
 
 export const AuditEntry = Type.Object({
   id: Type.Integer(),
