@@ -242,6 +242,8 @@ export interface GrievanceDetail extends GrievanceRow {
   /** Signed, expiring addresses of the stored photo and voice note; null when there is none. */
   photo_url: string | null;
   voice_url: string | null;
+  /** The language of the account with the grievance's number (its SMS go in it); null without one. */
+  citizen_lang: CitizenLanguage | null;
   history: GrievanceHistoryEntry[];
 }
 

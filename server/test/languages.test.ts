@@ -52,6 +52,11 @@ for (const target of databaseTargets()) {
     const id = await fileGrievance(app, telugu, token);
     const admin = await staffSignedIn(app, 'lata', 'admin');
 
+    await t.test('the console shows the citizen its language', async () => {
+      const res = await officeRequest(app, admin, 'grievanceDetail', { params: { id } });
+      assert.equal(res.json().citizen_lang, 'te', res.body);
+    });
+
     await t.test('a state change SMS uses the Telugu default, then the admin text', async () => {
       let res = await officeRequest(app, admin, 'grievanceSetState', {
         params: { id },

@@ -19,14 +19,15 @@ export async function findCitizenByPhone(db: Db, phone: string): Promise<Citizen
 }
 
 /** Inserts unless the number is taken; false when it was (also under a concurrent sign-up). */
-/** The citizen's language; English for a number without an account. */
-export async function languageOf(db: Db, phone: string): Promise<CitizenLanguage> {
+/** The account's language; null for a number without an account. */
+export async function languageOf(db: Db, phone: string): Promise<CitizenLanguage | null> {
   const row = await db
     .selectFrom('citizens')
     .select('lang')
     .where('phone', '=', phone)
     .executeTakeFirst();
-  return row?.lang === 'te' ? 'te' : 'en';
+  if (!row) return null;
+  return row.lang === 'te' ? 'te' : 'en';
 }
 
 export async function setLanguage(db: Db, phone: string, lang: CitizenLanguage): Promise<void> {

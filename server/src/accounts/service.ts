@@ -8,7 +8,7 @@ import {
   type SignUpBody,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { FilesArea } from '../files/plugin.js';
@@ -181,7 +181,8 @@ export class AccountService {
     if (demo) return { status: AccountStatus.ok, data: [] };
 
     try {
-      await this.deps.sms.send(phone, codeMessage(code, await repo.languageOf(this.db, phone)));
+      const lang = (await repo.languageOf(this.db, phone)) ?? 'en';
+      await this.deps.sms.send(phone, codeMessage(code, lang));
     } catch (err) {
       this.deps.log.error({ err }, 'sign-in code not sent');
       return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
@@ -280,9 +281,12 @@ export class AccountService {
     return { status: AccountStatus.ok, data: [] };
   }
 
-  /** The language of the citizen with this number, read in the caller's transaction. */
-  languageOf(trx: Transaction<Database>, phone: string): Promise<CitizenLanguage> {
-    return repo.languageOf(trx, phone);
+  /** The language of the account with this number (null without one), in the caller's transaction. */
+  languageOf(
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ): Promise<CitizenLanguage | null> {
+    return repo.languageOf(db, phone);
   }
 
   /** Keeps the language the signed-in citizen reads the office's SMS in. */

@@ -12,7 +12,7 @@ import {
 import type { AppDatabase } from '../db/database.js';
 import type { Paging } from '../db/paging.js';
 import type { GrievanceService } from '../grievances/service.js';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
@@ -26,7 +26,10 @@ export interface GrievanceDeskDeps {
   sms: SmsOutbox;
   smsTemplates: SmsTemplates;
   /** The language of the citizen with this number (the accounts area keeps it). */
-  languageOf: (trx: Transaction<Database>, phone: string) => Promise<CitizenLanguage>;
+  languageOf: (
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ) => Promise<CitizenLanguage | null>;
   now: () => Date;
 }
 
@@ -67,9 +70,10 @@ export class GrievanceDesk {
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
-    const { db, grievances } = this.deps;
+    const { db, grievances, languageOf } = this.deps;
     const grievance = await grievances.officeView(id, origin);
     if (!grievance) throw notFound('grievance');
+    const citizenLang = grievance.numb === null ? null : await languageOf(db, grievance.numb);
     const history = await db
       .selectFrom('grievance_history')
       .leftJoin('sms_outbox', 'sms_outbox.id', 'grievance_history.sms_id')
@@ -90,6 +94,7 @@ export class GrievanceDesk {
       .execute();
     return {
       ...grievance,
+      citizen_lang: citizenLang,
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
@@ -140,11 +145,16 @@ export class GrievanceDesk {
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: await stateMessage(trx, smsTemplates, await languageOf(trx, before.numb), {
-                grievance: before,
-                state: body.state,
-                department: deptConc,
-              }),
+              text: await stateMessage(
+                trx,
+                smsTemplates,
+                (await languageOf(trx, before.numb)) ?? 'en',
+                {
+                  grievance: before,
+                  state: body.state,
+                  department: deptConc,
+                },
+              ),
               grievanceId: id,
             });
       const at = now();

@@ -187,6 +187,7 @@ export const GrievanceDetail = Type.Object({
   location: Type.String(),
   photo_url: Nullable(Type.String()),
   voice_url: Nullable(Type.String()),
+  citizen_lang: Nullable(Literals(['en', 'te'] as const)),
   history: Type.Array(GrievanceHistoryEntry),
 });
 
