@@ -24,7 +24,8 @@ export class CpolicyPage {
   protected readonly title = computed(() => policyTitle(this.contactId()));
   private readonly language = inject(LanguageService);
   private readonly english = inject(APP_ENVIRONMENT).content.policy;
-  protected readonly paragraphs = computed(() =>
-    numberedParagraphs(this.language.teluguBundle()?.content.policy ?? this.english),
-  );
+  protected readonly paragraphs = computed(() => {
+    const telugu = this.language.teluguBundle()?.content.policy;
+    return telugu ? numberedParagraphs(telugu, false) : numberedParagraphs(this.english);
+  });
 }

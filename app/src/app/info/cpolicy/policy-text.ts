@@ -9,7 +9,11 @@ export function policyTitle(contactId: string | null | undefined): string {
   return '';
 }
 
-/** Each paragraph opens with its number in lower-case Roman numerals: "i . ", "ii . ", ... */
-export function numberedParagraphs(paragraphs: readonly string[]): string[] {
-  return paragraphs.map((text, index) => `${ROMAN[index] ?? String(index + 1)} . ${text}`);
+/**
+ * Each paragraph opens with its number in lower-case Roman numerals: "i . ", "ii . ", ...;
+ * Telugu print numbers them with digits.
+ */
+export function numberedParagraphs(paragraphs: readonly string[], roman = true): string[] {
+  const number = (index: number) => (roman ? ROMAN[index] : undefined) ?? String(index + 1);
+  return paragraphs.map((text, index) => `${number(index)} . ${text}`);
 }
