@@ -13,6 +13,7 @@ import { calendarsArea } from './calendars/plugin.js';
 import { calendarRoutes } from './calendars/routes.js';
 import { createDatabase, type AppDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { databaseRateStore } from './db/rate-store.js';
 import { seedIfEmpty, warnIfNoPlaces } from './db/seed.js';
 import { feedsArea } from './feeds/plugin.js';
 import { feedRoutes } from './feeds/routes.js';
@@ -157,7 +158,8 @@ export async function buildApp(
   });
 
   // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so that every server process shares them.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
 
   // The areas decorate the instance; the files area finishes or removes what a crash left
   // half-written once all have declared their file columns, before the first request.

@@ -120,6 +120,27 @@ for (const target of databaseTargets()) {
     });
   });
 
+  test(`[${target}] a request limit is counted once for both instances`, async (t) => {
+    const { app: one, settings } = await buildTestApp(t, {
+      target,
+      env: { AUTH_MAX_PER_ADDRESS: '3' },
+    });
+    const two = await secondInstance(t, settings);
+    const ask = (app: FastifyInstance, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/mainnodeapp/getlogindata',
+        payload: { phonenumber: '9876543210' },
+        remoteAddress: from,
+      });
+    const statuses = [];
+    for (const app of [one, two, one, two])
+      statuses.push((await ask(app, '203.0.113.7')).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    // Another address has its own count.
+    assert.equal((await ask(two, '203.0.113.8')).statusCode, 200);
+  });
+
   test(`[${target}] instances started together on a new database migrate it once`, async (t) => {
     const dataDir = await makeDataDir(t);
     const postgres = target === 'postgres' ? await freshPostgresDatabase() : undefined;

@@ -4,4 +4,9 @@ import type { ColumnType } from 'kysely';
 export interface SharedStateTables {
   table_versions: { name: string; version: ColumnType<number | string, number, number> };
   rate_turns: { name: string; next_at: ColumnType<number | string, number, number> };
+  rate_counts: {
+    name: string;
+    count: ColumnType<number | string, number, number>;
+    reset_at: ColumnType<number | string, number, number>;
+  };
 }
