@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import { FileAddresses } from './addresses.js';
 import { localFileStore } from './file-store.js';
-import { objectFileStore } from './object-store.js';
 import { FileRegistry } from './registry.js';
 import { FileService } from './service.js';
 
@@ -21,7 +20,10 @@ export const filesArea = fp(
   async (app) => {
     const registry = new FileRegistry();
     const { objectStore } = app.settings;
-    const store = objectStore ? objectFileStore(objectStore) : localFileStore(app.settings);
+    // The S3 client is loaded only where it is used: it is large.
+    const store = objectStore
+      ? (await import('./object-store.js')).objectFileStore(objectStore)
+      : localFileStore(app.settings);
     app.readiness.push({ name: 'file store', check: () => store.check() });
     const service = new FileService({
       db: app.db,
