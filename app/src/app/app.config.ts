@@ -5,6 +5,8 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './core/app-routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { provideIonicStart } from './core/ionic-start';
+import { linkActivityInterceptor } from './core/link-activity';
+import { pastWorkerInterceptor } from './core/past-worker.interceptor';
 import { PreloadAfterStart } from './core/preload-after-start';
 
 export const appConfig: ApplicationConfig = {
@@ -13,6 +15,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicStart(),
     provideRouter(routes, withPreloading(PreloadAfterStart)),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(
+      withInterceptors([linkActivityInterceptor, authInterceptor, pastWorkerInterceptor]),
+    ),
   ],
 };

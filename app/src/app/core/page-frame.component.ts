@@ -21,6 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { appPaths } from './app-paths';
+import { OfflineLineComponent } from './offline-line.component';
 import { RouterOutletComponent } from './router-outlet';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
@@ -36,6 +37,7 @@ import { RouterOutletComponent } from './router-outlet';
     IonIcon,
     IonContent,
     RouterLink,
+    OfflineLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
@@ -65,6 +67,7 @@ import { RouterOutletComponent } from './router-outlet';
       class="frame-content"
       [style.--background]="'url(assets/imgs/' + background() + ') center / cover no-repeat'"
     >
+      <app-offline-line />
       <ng-content />
     </ion-content>
   `,
