@@ -24,7 +24,7 @@ import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { registerJsonParser } from './http/json-structure.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
@@ -142,11 +142,12 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  await registerSecurityHeaders(app, {
+  const headerSettings = {
     publicOrigin: settings.publicOrigin,
     connectOrigins: settings.cspConnectOrigins,
     https: https !== null || settings.publicOrigin?.startsWith('https:') === true,
-  });
+  };
+  await registerSecurityHeaders(app, headerSettings);
 
   // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.
   await app.register(rateLimit, { global: false });
@@ -171,7 +172,10 @@ export async function buildApp(
   });
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(appFiles, { root: settings.appDist });
+  await app.register(appFiles, {
+    root: settings.appDist,
+    workerPolicy: workerPolicy(headerSettings),
+  });
 
   await app.register(
     async (api) => {

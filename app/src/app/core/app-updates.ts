@@ -6,6 +6,7 @@ import { filter } from 'rxjs';
 import { AppWorker } from './app-worker';
 import { FilingActivity } from './filing-activity';
 import { updateReady, updateRestart } from './offline-texts';
+import { START_LIMIT_MS } from './start-up';
 
 const WORKER = 'ngsw-worker.js';
 /** A phone left open for days still hears of a new version. */
@@ -33,7 +34,7 @@ export async function startAppUpdates(parent: EnvironmentInjector): Promise<void
   // The worker starts serving as soon as it takes over, without waiting for a request.
   container.addEventListener('controllerchange', () => {
     container.controller?.postMessage({ action: 'INITIALIZE' });
-    worker.settledNow();
+    void keepWhatWasLoaded().finally(() => worker.settledNow());
   });
   if (container.controller) worker.settledNow();
   try {
@@ -64,6 +65,30 @@ export async function startAppUpdates(parent: EnvironmentInjector): Promise<void
   const check = () => void updates.checkForUpdate().catch(() => undefined);
   window.addEventListener('online', check);
   setInterval(check, CHECK_EVERY_MS);
+}
+
+/**
+ * The first visit loaded scripts before the worker was in charge, so it never saw them; and a
+ * request under way when it took over still passes it by. Asked again through it, each is
+ * kept; the browser's own cache answers, so nothing is downloaded twice.
+ */
+function keepWhatWasLoaded(): Promise<unknown> {
+  const since = performance.now();
+  const keep = (entries: readonly PerformanceEntry[]) =>
+    Promise.all(
+      entries
+        .filter((entry) => entry.startTime < since && ownAsset(entry.name))
+        .map((entry) => fetch(entry.name).catch(() => undefined)),
+    );
+  const observer = new PerformanceObserver((list) => void keep(list.getEntries()));
+  observer.observe({ type: 'resource' });
+  setTimeout(() => observer.disconnect(), START_LIMIT_MS);
+  return keep(performance.getEntriesByType('resource'));
+}
+
+function ownAsset(address: string): boolean {
+  const url = new URL(address);
+  return url.origin === location.origin && /\.(?:js|css|woff2?)$/.test(url.pathname);
 }
 
 async function offerRestart(restart: () => Promise<void>): Promise<void> {
