@@ -5,6 +5,7 @@ import { toastController } from '@ionic/core/components';
 import { filter } from 'rxjs';
 import { AppWorker } from './app-worker';
 import { FilingActivity } from './filing-activity';
+import { LanguageService } from './i18n/language.service';
 import { updateReady, updateRestart } from './offline-texts';
 import { START_LIMIT_MS } from './start-up';
 
@@ -51,7 +52,7 @@ export async function startAppUpdates(parent: EnvironmentInjector): Promise<void
     if (offered) return;
     offered = true;
     await filings.whenIdle();
-    await offerRestart(async () => {
+    await offerRestart(injector.get(LanguageService), async () => {
       await filings.whenIdle();
       await updates.activateUpdate().catch(() => undefined);
       location.reload();
@@ -91,14 +92,17 @@ function ownAsset(address: string): boolean {
   return url.origin === location.origin && /\.(?:js|css|woff2?)$/.test(url.pathname);
 }
 
-async function offerRestart(restart: () => Promise<void>): Promise<void> {
+async function offerRestart(
+  language: LanguageService,
+  restart: () => Promise<void>,
+): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   defineCustomElement();
   const toast = await toastController.create({
-    message: updateReady,
+    message: language.t(updateReady),
     position: 'bottom',
     cssClass: 'app-update',
-    buttons: [{ text: updateRestart, role: 'restart', handler: () => void restart() }],
+    buttons: [{ text: language.t(updateRestart), role: 'restart', handler: () => void restart() }],
   });
   await toast.present();
 }

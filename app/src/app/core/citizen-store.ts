@@ -4,6 +4,9 @@ import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { LIST_COPY_STORE } from './list-copies';
 
+/** The device's language choice, kept by `LanguageService`. */
+export const LANGUAGE_KEY = 'lang';
+
 /** Every key the app keeps on the phone. */
 export type StoreKey =
   | 'usr_id'
@@ -64,9 +67,14 @@ export class CitizenStore {
     for (const [key, value] of entries) await this.set(key, value);
   }
 
-  /** Removes every key, position and picked date included, and the citizen's list copies. */
+  /**
+   * Removes every key of the citizen, position and picked date included, and the citizen's list
+   * copies. The language is the device's choice, not the citizen's record: it stays.
+   */
   async clear(): Promise<void> {
+    const { value: language } = await this.kv.get({ key: LANGUAGE_KEY });
     await this.kv.clear();
+    if (language !== null) await this.kv.set({ key: LANGUAGE_KEY, value: language });
     // A copy that cannot be removed is still never shown: copies answer only their owner.
     await this.copies.clearOwned().catch(() => undefined);
   }

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TPipe } from './i18n/t.pipe';
 import { listLoading } from './offline-texts';
 
 /** What a list screen shows while its list is on its way: a line and a moving bar. */
 @Component({
   selector: 'app-list-loading',
+  imports: [TPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <p class="list-loading" role="status" data-testid="list-loading">
       <span class="bar" aria-hidden="true"></span>
-      {{ text }}
+      {{ text | t }}
     </p>
   `,
   styles: `

@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LanguageService } from './i18n/language.service';
 import { ListCopies } from './list-copies';
 import { offlineLine } from './offline-texts';
 
@@ -29,10 +30,12 @@ import { offlineLine } from './offline-texts';
 })
 export class OfflineLineComponent {
   private readonly copies = inject(ListCopies);
+  private readonly language = inject(LanguageService);
   // Created with its screen, so the screen being drawn is this one.
   protected readonly copiedAt = this.copies.copiedAt(this.copies.screenNow());
 
   protected text(since: number): string {
-    return offlineLine(formatDate(since, 'medium', 'en-US'));
+    const wording = this.language.wording();
+    return offlineLine(formatDate(since, 'medium', wording.locale), wording);
   }
 }

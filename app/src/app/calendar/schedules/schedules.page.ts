@@ -8,6 +8,9 @@ import { LatestRequest } from '../latest-request';
 import { MonthGridComponent, type DatePick } from '../month-grid/month-grid.component';
 import { localDateText } from '../month-grid/month-grid';
 import { SCHEDULES_FAILED, noSchedulesLine, scheduleDateText, timings } from './schedule-text';
+import { TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** The legislator's own schedule. */
 const OWNER_ID = 1;
@@ -15,6 +18,7 @@ const OWNER_ID = 1;
 @Component({
   selector: 'app-schedules',
   imports: [
+    TPipe,
     PageFrameComponent,
     MonthGridComponent,
     ListLoadingComponent,
@@ -38,6 +42,8 @@ export class SchedulesPage {
   protected readonly failed = signal(false);
   protected readonly loading = signal(false);
 
+  protected readonly language = inject(LanguageService);
+  protected readonly todaysSchedules = tr("Today's schedules");
   protected readonly failedText = SCHEDULES_FAILED;
   protected readonly noSchedulesLine = noSchedulesLine;
   protected readonly dateText = scheduleDateText;

@@ -15,10 +15,12 @@ import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { notificationStrip } from '../feed-text';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-notification',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,
