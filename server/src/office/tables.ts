@@ -31,14 +31,6 @@ export interface StaffSessionTable {
 }
 
 /** One failed sign-in, for the throttle; old rows are swept. */
-export interface StaffSignInFailureTable {
-  id: Generated<number>;
-  /** A hash of the login as typed (see failureKey). */
-  login: string;
-  ip: string;
-  at: string;
-}
-
 export interface DepartmentTable {
   id: Generated<number>;
   name: string;
@@ -104,7 +96,6 @@ export interface AuditLogTable {
 export interface OfficeTables {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
-  staff_sign_in_failures: StaffSignInFailureTable;
   departments: DepartmentTable;
   grievance_history: GrievanceHistoryTable;
   job_request_history: JobRequestHistoryTable;
