@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
 import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
+import { loadHttpSettings, type HttpSettings } from './http/http-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
 
@@ -12,12 +13,14 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /**
  * Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/,
- * quotas and file limits in filings/filing-settings.ts, the console's in office/.
+ * quotas and file limits in filings/filing-settings.ts, the console's in office/, time limits
+ * and connection caps in http/http-settings.ts.
  */
 export interface Settings
   extends AccountSettings,
     GeocodingSettings,
     FilingSettings,
+    HttpSettings,
     OfficeSettings {
   /** PORT, default 8080. */
   port: number;
@@ -203,6 +206,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
   const office = loadOfficeSettings(env, repoRoot, problems);
+  const http = loadHttpSettings(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -228,5 +232,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...filings,
     ...geocoding,
     ...office,
+    ...http,
   };
 }
