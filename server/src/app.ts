@@ -23,6 +23,7 @@ import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
+import { bodyGate } from './http/body-gate.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
@@ -117,6 +118,10 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   // Deeply nested or sprawling JSON is refused before parsing.
   registerJsonParser(app);
+  await app.register(bodyGate, {
+    bytes: settings.bodiesInFlightBytes,
+    queueSeconds: settings.bodyQueueSeconds,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

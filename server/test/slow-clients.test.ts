@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, signedInCitizen } from './helper.js';
 
 // Slow and idle clients over real connections: the limits come from settings, set short here.
 
@@ -98,4 +98,46 @@ test('connections over the caps per address and in all are closed at once', asyn
   await again.closed;
   assert.match(again.received(), /^HTTP\/1\.1 200/);
   for (const c of held) c.socket.destroy();
+});
+
+test('large bodies take turns within the budget; a body that waits too long gets 503', async (t) => {
+  const { app, db } = await buildTestApp(t, {
+    env: { BODIES_IN_FLIGHT_MB: '1', BODY_QUEUE_SECONDS: '1' },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const filing = async (phone: string, length: number) =>
+    'POST /mainnodeapp/postcallgrivencedata HTTP/1.1\r\nHost: x\r\n' +
+    `Authorization: Bearer ${await signedInCitizen(db, phone)}\r\n` +
+    `Connection: close\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const size = 700 * 1024;
+
+  // The first photo filing is on its way and holds most of the budget.
+  const first = await client(port);
+  first.socket.write(`${await filing('9000000001', size)}{"a":"`);
+  await new Promise((r) => setTimeout(r, 200));
+
+  const second = await client(port);
+  second.socket.write(`${await filing('9000000002', size)}{"a":"`);
+  // Small requests never wait.
+  const listed = await fetch(`http://127.0.0.1:${port}/mainnodeapp/getmandals`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '[]',
+  });
+  assert.equal(listed.status, 200);
+
+  assert.ok((await closedWithin(second, 3000)) > 0, 'the second waited, then was refused');
+  assert.match(second.received(), /^HTTP\/1\.1 503/);
+  assert.match(second.received(), /\r\nretry-after: 5\r\n/i);
+  assert.match(second.received(), /The office is busy; please try again in a moment/);
+
+  // Once the first is done, the next one is read.
+  first.socket.destroy();
+  await first.closed;
+  const third = await client(port);
+  third.socket.write(`${await filing('9000000003', size)}${'x'.repeat(size)}`);
+  await closedWithin(third, 3000);
+  assert.match(third.received(), /^HTTP\/1\.1 400/);
+  third.socket.destroy();
 });
