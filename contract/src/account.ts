@@ -47,8 +47,8 @@ export interface CodeRequestBody {
 }
 
 /**
- * `getuserloginotp` reply. `loginotp` is present only from a backend that returns the code for
- * the phone to compare; this server keeps it and checks it itself.
+ * `getuserloginotp` reply. `loginotp`, when present, is the code for the phone to compare;
+ * this server never sends it, keeping the code and checking it itself.
  */
 export interface CodeRequestReply extends AccountReply<never> {
   loginotp?: number | string;

@@ -226,7 +226,7 @@ describe('LoginPage', () => {
     expect(s.numberMarked).toBe(false);
   });
 
-  describe('with a backend that sends the code back', () => {
+  describe('when the code reply carries loginotp', () => {
     it.each([
       ['the same number', '4821', 4821, true],
       ['a leading zero on the sent side', '456', '0456', true],
@@ -240,7 +240,7 @@ describe('LoginPage', () => {
       await s.requestCode(NUMBER);
       await s.submitCode(typed);
       if (match) {
-        // The typed code travels too; a backend that compared on the phone ignores it.
+        // The typed code travels too, though the phone has compared it already.
         expect(s.api.checklogindetailsdata).toHaveBeenCalledExactlyOnceWith({
           phonenumber: NUMBER,
           usrotp: typed,
@@ -266,7 +266,7 @@ describe('LoginPage', () => {
     });
   });
 
-  describe('with a backend that checks the code', () => {
+  describe('when the code reply carries no code', () => {
     it('signs in on 200: the record, log_ind and the token go into the store', async () => {
       const s = await render();
       await s.store.set('area', 'kept from before');

@@ -77,8 +77,8 @@ export class LoginPage {
   /** The number last sent with "Login"; the code is submitted for it. */
   private phonenumber = '';
   /**
-   * The code to compare with on the phone: the demo code, or the code a backend that returns
-   * the code sent back. Undefined when the backend keeps the code to itself and checks it.
+   * The code to compare with on the phone: the demo code, or the `loginotp` a code reply
+   * carries. Undefined when the reply carries none and the server checks the typed code.
    */
   private loginotp: number | string | undefined;
 
@@ -172,7 +172,7 @@ export class LoginPage {
     }
 
     // Covers the screen so that a second tap cannot spend the one-time code twice. The typed
-    // code always travels; a backend that compared on the phone does not read it.
+    // code always travels, also when the phone has compared it already.
     const outcome = await this.request.run(
       () => this.api.checklogindetailsdata({ phonenumber: number, usrotp: typed }),
       { busy: true },
@@ -223,7 +223,7 @@ export class LoginPage {
   }
 }
 
-/** The code a backend that returns the code hands back; this server never sends one. */
+/** The `loginotp` of a code reply, when it carries one (this server's replies never do). */
 function expectedCode(loginotp: number | string | undefined): number | string | undefined {
   return typeof loginotp === 'number' || typeof loginotp === 'string' ? loginotp : undefined;
 }
