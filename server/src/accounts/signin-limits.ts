@@ -219,3 +219,20 @@ export async function countFailures(
   const waitMs = Math.max(oldest + rule.windowMs - now.getTime(), 1000);
   return { count: Number(row.n), retryAfterSeconds: Math.ceil(waitMs / 1000) };
 }
+
+/** Drops the failures counted under `key`, or under every key starting with `prefix`. */
+export async function forgetFailures(
+  db: LimitsDb,
+  rule: LimitRule,
+  which: { key: string } | { prefix: string },
+): Promise<void> {
+  let query = db
+    .deleteFrom('signin_attempts')
+    .where('kind', '=', rule.kind)
+    .where('state', '=', 'failed');
+  query =
+    'key' in which
+      ? query.where('key', '=', which.key)
+      : query.where('key', 'like', `${which.prefix}%`);
+  await query.execute();
+}

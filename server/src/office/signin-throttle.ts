@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import {
   claimAttempt,
   countFailures,
+  forgetFailures,
   recordFailure,
   type LimitRule,
 } from '../accounts/signin-limits.js';
@@ -73,12 +74,7 @@ export class StaffSigninThrottle {
       succeeded: async () => {
         await claim.succeeded();
         // A right sign-in forgives this login's earlier slips at this address.
-        await this.db
-          .deleteFrom('signin_attempts')
-          .where('kind', '=', this.perLogin.kind)
-          .where('key', '=', key)
-          .where('state', '=', 'failed')
-          .execute();
+        await forgetFailures(this.db, this.perLogin, { key });
       },
       failed: async (wrong) => {
         await claim.failed();
@@ -92,11 +88,7 @@ export class StaffSigninThrottle {
 
   /** Forgets a login's failures everywhere (its password and code were just replaced). */
   async forget(trx: Transaction<Database>, login: string): Promise<void> {
-    await trx
-      .deleteFrom('signin_attempts')
-      .where('kind', '=', this.perLogin.kind)
-      .where('key', 'like', `${failureKey(login)}|%`)
-      .execute();
+    await forgetFailures(trx, this.perLogin, { prefix: `${failureKey(login)}|` });
   }
 }
 

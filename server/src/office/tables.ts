@@ -91,6 +91,16 @@ export interface AuditLogTable {
   after: string | null;
   reason: string | null;
   ip: string | null;
+  /** The hash of the entry before (see audit-chain.ts); null only while being written. */
+  prev_hash: string | null;
+  hash: string | null;
+}
+
+/** The audit log's chain head: one row, id 1. */
+export interface AuditChainTable {
+  id: number;
+  hash: string;
+  entries: number;
 }
 
 export interface OfficeTables {
@@ -101,6 +111,7 @@ export interface OfficeTables {
   job_request_history: JobRequestHistoryTable;
   sms_outbox: SmsOutboxTable;
   audit_log: AuditLogTable;
+  audit_chain: AuditChainTable;
 }
 
 export type StaffRow = Selectable<StaffTable>;
