@@ -65,6 +65,11 @@ export interface Settings
    */
   fileRecoveryGraceSeconds: number;
   /**
+   * FILE_SWEEP_SECONDS: how often the files folder is swept as at start-up (default 600): files
+   * of killed filings go once they are FILE_RECOVERY_GRACE old, without waiting for a restart.
+   */
+  fileSweepSeconds: number;
+  /**
    * LIST_CACHE_SECONDS: longest time a public list reply is kept (default 10; 0 keeps none), for
    * writers this server does not see (another instance, SQL run by hand); a write through this
    * server ends the kept replies of its table at once.
@@ -199,6 +204,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   );
 
+  const fileSweepSeconds = seconds('FILE_SWEEP_SECONDS', env.FILE_SWEEP_SECONDS, 600, 1, problems);
+
   const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
@@ -226,6 +233,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    fileSweepSeconds,
     listCacheSeconds,
     aadhaarKey,
     ...accounts,
