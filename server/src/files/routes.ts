@@ -1,6 +1,8 @@
+import { buffer } from 'node:stream/consumers';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storedFileHeaders } from '../http/security-headers.js';
+import { checkPdf } from './pdf-check.js';
 import { storedMediaType } from './store.js';
 
 const refusals = {
@@ -15,6 +17,21 @@ const refusals = {
  */
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { service } = app.files;
+
+  // Files stored before today's checks were taken under older ones: a PDF that fails now is
+  // offered for saving, not opened in the browser's viewer. Stored files never change.
+  const pdfVerdicts = new Map<string, boolean>();
+  async function passesToday(name: string): Promise<boolean> {
+    let ok = pdfVerdicts.get(name);
+    if (ok === undefined) {
+      const stored = await service.open(name);
+      if (!stored) return false;
+      ok = checkPdf(await buffer(stored.body)).ok;
+      if (pdfVerdicts.size >= 10_000) pdfVerdicts.clear();
+      pdfVerdicts.set(name, ok);
+    }
+    return ok;
+  }
 
   app.get(
     '/files/:name',
@@ -39,6 +56,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .code(403)
           .send({ message: refusals[check === 'expired' ? 'expired' : 'forged'] });
       }
+      // Judged before the file is opened for sending, so that no open stream is left behind.
+      const download = mediaType === 'application/pdf' && !(await passesToday(name));
       const file = await service.open(name);
       if (!file) return reply.code(404).send({ message: 'No such file' });
       // A signed address must not outlive its expiry in a cache either.
@@ -48,7 +67,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : 'public, max-age=31536000, immutable';
       return reply
         .type(mediaType)
-        .headers(storedFileHeaders(name, mediaType))
+        .headers(storedFileHeaders(name, mediaType, download))
         .header('content-length', file.size)
         .header('cache-control', cache)
         .send(file.body);
