@@ -25,6 +25,7 @@ import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { plainRefusal } from './http/plain-refusal.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
@@ -108,7 +109,9 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+      const { fieldWords } = request.routeOptions.config;
+      const plain = fieldWords && plainRefusal(error.validation, fieldWords);
+      return reply.code(400).send({ message: plain ?? `Invalid request: ${error.message}` });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

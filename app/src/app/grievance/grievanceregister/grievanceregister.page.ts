@@ -1,3 +1,4 @@
+import { grievanceLimits } from '@cc/contract';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -115,6 +116,8 @@ export class GrievanceregisterPage implements OnDestroy {
   });
 
   protected readonly genders = GENDER_OPTIONS;
+  /** What the office takes at most in each field: the inputs stop there. */
+  protected readonly officeLimits = grievanceLimits;
   protected readonly mandalExtras = [OTHER_MANDAL];
   protected readonly villageExtras = [OTHER_VILLAGE];
   protected readonly places = new PlaceCascade(this.api);

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import type { AreaRecord, QualificationRecord, WardRecord } from '@cc/contract';
+import {
+  jobRequestLimits,
+  type AreaRecord,
+  type QualificationRecord,
+  type WardRecord,
+} from '@cc/contract';
 import {
   IonButton,
   IonCard,
@@ -69,6 +74,8 @@ export class JobregisterPage {
 
   protected readonly jobForm = buildJobForm({ username: null, phonenumber: null, gender: null });
   protected readonly genders = GENDERS;
+  /** What the office takes at most in each field: the inputs stop there. */
+  protected readonly officeLimits = jobRequestLimits;
   protected readonly maritalStatuses = MARITAL_STATUSES;
   protected readonly castes = CASTES;
   protected readonly otherWard = OTHER_WARD;
