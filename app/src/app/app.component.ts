@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { preloadNotices } from './core/overlay-controllers';
 import { RouterOutletComponent } from './core/router-outlet';
 import { SideMenuComponent } from './core/side-menu.component';
 import { StartUp } from './core/start-up';
@@ -25,5 +26,6 @@ export class AppComponent {
 
   constructor() {
     defineApp();
+    void this.startUp.whenDone.then(() => preloadNotices());
   }
 }

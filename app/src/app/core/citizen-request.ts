@@ -26,6 +26,8 @@ export interface RunOptions {
 }
 
 const NOTICE_HEADER = 'Network Error';
+/** A limit of the office was reached: nothing is wrong with the network or the request. */
+export const WAIT_HEADER = 'Please Wait';
 export const NETWORK_MESSAGE = 'The network failed. Please check your connection and try again.';
 export const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 export const REFUSED_HEADER = 'Not Accepted';
@@ -110,7 +112,7 @@ export class CitizenRequest {
         return;
       case 'tooMany':
         return this.alerts.notice({
-          header: NOTICE_HEADER,
+          header: WAIT_HEADER,
           message: failure.message ?? TOO_MANY_MESSAGE,
         });
       case 'refused':

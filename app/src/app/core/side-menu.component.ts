@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonContent,
@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { appPaths } from './app-paths';
+import { SideMenuSwitch } from './side-menu-switch';
 
 interface MenuEntry {
   readonly label: string;
@@ -36,7 +37,7 @@ interface MenuEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ':host { display: contents; }',
   template: `
-    <ion-menu contentId="main" type="overlay">
+    <ion-menu contentId="main" type="overlay" [disabled]="switch.off()">
       <ion-header>
         <ion-toolbar>
           <ion-title>TARVELO</ion-title>
@@ -57,6 +58,7 @@ interface MenuEntry {
   `,
 })
 export class SideMenuComponent {
+  protected readonly switch = inject(SideMenuSwitch);
   protected readonly menu: readonly MenuEntry[] = [
     { label: 'Home', path: appPaths.home },
     { label: 'Schedules', path: appPaths.schedules },
