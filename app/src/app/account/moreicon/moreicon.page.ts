@@ -8,6 +8,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { citizenRequest } from '../../core/citizen-request';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
+import { Outbox } from '../../core/outbox/outbox';
 import { SignOutService } from '../sign-out.service';
 import { itemText, moreItems, type MoreItem, type MoreMode } from './more-items';
 import { appPaths } from '../../core/app-paths';
@@ -25,6 +26,7 @@ export class MoreiconPage {
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
   private readonly signOut = inject(SignOutService);
+  private readonly outbox = inject(Outbox);
   private readonly request = citizenRequest();
 
   /** Set once, by the guest test, when the screen is made. */
@@ -58,6 +60,8 @@ export class MoreiconPage {
     const reply = outcome.reply;
     if (reply?.status !== 200) return;
     await this.alerts.selfClosing('Delete Account Successfully');
+    // The account is gone: what it had waiting will never be sent.
+    await this.outbox.discardFor(body.usr_id);
     await this.store.clear();
     await this.router.navigateByUrl(appPaths.home);
   }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   jobRequestLimits,
@@ -21,7 +22,9 @@ import { closeCircle } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
-import { citizenRequest } from '../../core/citizen-request';
+import { newFilingKey } from '../../core/filing-keys';
+import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
+import { OUTBOX_TEXTS } from '../../core/outbox/outbox-texts';
 import { CitizenStore } from '../../core/citizen-store';
 import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { PageFrameComponent } from '../../core/page-frame.component';
@@ -42,8 +45,11 @@ import { areaModeOf, areasOfWard, type AreaMode } from './ward-areas';
 
 export const FILL_REQUIRED = 'Please fill the Astriek Field';
 export const UPLOAD_RESUME = 'Please Upload Resume';
-export const SUBMITTED = 'Submitted Successfully!';
-export const NOT_ACCEPTED = 'The office did not accept the job request. Please try again.';
+/** Said under Submit while the outbox has this form's request and the office does not yet. */
+const HANDED_OVER =
+  'Your job request is saved on this phone and is being sent: see the status below.';
+/** A resume given back with a refused request, whose file name was not kept. */
+const RESTORED_RESUME = 'Resume';
 
 /** A citizen's job request: details, ward and area, and PDF resumes. */
 @Component({
@@ -92,12 +98,19 @@ export class JobregisterPage {
   private readonly resumeList = new ResumeList();
   protected readonly resumes = this.resumeList.resumes;
 
-  protected readonly request = citizenRequest();
-  protected readonly percentSent = signal<number | null>(null);
+  private readonly outbox = inject(Outbox);
+  /** From the tap on Submit until the request is stored in the outbox. */
+  protected readonly storing = signal(false);
+  /** The key of the request this form handed to the outbox, until the office has it. */
+  protected readonly handedOver = signal<string | null>(null);
+  protected readonly handedOverNote = HANDED_OVER;
+  /** A refused request this form took back: the corrected one replaces it. */
+  private correcting: string | undefined;
 
   constructor() {
     addIcons({ closeCircle });
-    void this.prefill();
+    this.outbox.events.pipe(takeUntilDestroyed()).subscribe((event) => this.onOutcome(event));
+    void this.prefill().then(() => this.takeBackRefused());
     // Each list fills its picker when it lands; a list that fails leaves its picker empty.
     this.api.getemployeeducationdata().then(
       (reply) => this.qualifi.set(recordsOf(reply)),
@@ -149,8 +162,8 @@ export class JobregisterPage {
   }
 
   protected async jobSubmit(): Promise<void> {
-    // One tap, one request: a tap while the request is under way does nothing.
-    if (this.request.busy()) return;
+    // One tap, one request: a tap while it is stored or sent does nothing.
+    if (this.storing() || this.handedOver() !== null) return;
     if (this.jobForm.invalid) {
       await this.alerts.selfClosing(FILL_REQUIRED);
       return;
@@ -161,18 +174,49 @@ export class JobregisterPage {
       return;
     }
     const body = jobRequestBody(this.jobForm, image);
-    const sent = await this.request.run((send) => this.api.JobreqData(body, send), {
-      busy: true,
-      progress: this.percentSent,
-    });
-    // Failures were told by the helper; the form and its resumes stay for another try.
-    if (!sent.ok) return;
-    if (sent.reply.status !== 200) {
-      await this.alerts.messageBoxAlert(sent.reply.message?.trim() || NOT_ACCEPTED);
+    const key = newFilingKey();
+    this.handedOver.set(key);
+    this.storing.set(true);
+    try {
+      await this.outbox.submit('jobRequest', body, key);
+    } catch (error) {
+      this.handedOver.set(null);
+      if (!(error instanceof FilingNotStoredError)) throw error;
+      // Said at once: nothing was sent, and the form keeps everything.
+      await this.alerts.notice({
+        header: OUTBOX_TEXTS.storageHeader,
+        message: OUTBOX_TEXTS.storageMessage('jobRequest'),
+      });
+      return;
+    } finally {
+      this.storing.set(false);
+    }
+    if (this.correcting !== undefined) void this.outbox.cancel(this.correcting);
+    this.correcting = undefined;
+  }
+
+  /** The office has this form's request (the outbox says so), or refused it. */
+  private onOutcome(event: OutboxEvent): void {
+    if (event.key !== this.handedOver()) return;
+    this.handedOver.set(null);
+    if (event.type === 'refused') {
+      // The form is still filled for a correction; the outbox said why.
+      this.correcting = event.key;
       return;
     }
     emptyJobForm(this.jobForm);
-    await this.alerts.messageBoxAlert(SUBMITTED);
     this.resumeList.clear();
+  }
+
+  /** A request the office refused comes back into the form, resumes and all. */
+  private async takeBackRefused(): Promise<void> {
+    await this.outbox.ready;
+    const refused = this.outbox.refusedOf('jobRequest');
+    if (refused?.kind !== 'jobRequest' || this.jobForm.dirty) return;
+    const { image, ...fields } = refused.body;
+    this.jobForm.patchValue(fields);
+    this.ward(fields.wards);
+    this.resumeList.restore(image, (n) => `${RESTORED_RESUME} ${n}`);
+    this.correcting = refused.key;
   }
 }
