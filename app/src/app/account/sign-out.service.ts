@@ -6,6 +6,7 @@ import { CitizenStore } from '../core/citizen-store';
 import { appPaths } from '../core/app-paths';
 import { Outbox } from '../core/outbox/outbox';
 import { countsText, OUTBOX_TEXTS } from '../core/outbox/outbox-texts';
+import { tr } from '../core/i18n/t.pipe';
 
 /** Log-out as the Profile and More screens offer it. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +24,7 @@ export class SignOutService {
     const question =
       waiting.length > 0
         ? OUTBOX_TEXTS.logoutWaiting(countsText(waiting))
-        : 'Are you sure to Logout ?';
+        : tr('Are you sure to Logout ?');
     return this.alerts.confirm(question, () => this.logout());
   }
 
@@ -40,6 +41,6 @@ export class SignOutService {
     // The outbox stops sending: what waits is kept for the next sign-in with this number.
     this.outbox.kick();
     await this.router.navigateByUrl(appPaths.login);
-    await this.alerts.selfClosing('Logout Success');
+    await this.alerts.selfClosing(tr('Logout Success'));
   }
 }

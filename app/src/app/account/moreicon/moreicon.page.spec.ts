@@ -10,7 +10,14 @@ import { MoreiconPage } from './moreicon.page';
 import { NETWORK } from '../../core/outbox/network';
 import { FILING_STORE, MemoryFilingStore, type StoredFiling } from '../../core/outbox/filing-store';
 
-const GUEST = ['Contact-Us', 'TTD Availability', 'Privacy Policy', 'Terms & Conditions', 'Login'];
+const GUEST = [
+  'Contact-Us',
+  'TTD Availability',
+  'Privacy Policy',
+  'Terms & Conditions',
+  'Login',
+  'Language / భాష',
+];
 const SIGNED_IN = [
   'Profile',
   'Contact-Us',
@@ -19,6 +26,7 @@ const SIGNED_IN = [
   'Terms & Conditions',
   'Delete Account',
   'Logout',
+  'Language / భాష',
 ];
 const SIGNED_IN_STORE: [StoreKey, string][] = [
   ['usr_id', '42'],
@@ -129,6 +137,7 @@ describe('MoreiconPage', () => {
       'assets/icons/more3.svg',
       'assets/icons/more4.svg',
       'assets/icons/more5.svg',
+      undefined,
     ]);
   });
 

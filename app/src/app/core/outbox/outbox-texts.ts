@@ -1,6 +1,8 @@
+import { tr } from '../i18n/t.pipe';
 import type { FilingKind } from './filing-store';
 
-// Every text the outbox shows, in one place for translation.
+// Every text the outbox shows, in one place for translation. The alerts word the texts marked
+// with tr() themselves; the status line's texts are put together here.
 
 export const KIND_WORDS: Record<FilingKind, { one: string; many: string; title: string }> = {
   grievance: { one: 'grievance', many: 'grievances', title: 'Grievance' },
@@ -40,12 +42,12 @@ export const OUTBOX_TEXTS = {
   stateLimit: (at: string) => `Will be sent at ${at}`,
   stateRefused: (why: string) => `Not accepted: ${why}`,
   confirmCancel: (title: string) => `Cancel this ${title.toLowerCase()}? It will not be sent.`,
-  submitted: 'Submitted Successfully!',
-  refusedHeader: 'Not Accepted',
+  submitted: tr('Submitted Successfully!'),
+  refusedHeader: tr('Not Accepted'),
   refusedMessage: (kind: FilingKind, why: string) =>
     `The office did not accept the ${KIND_WORDS[kind].one}: ${why} Please correct it and submit again.`,
-  notAccepted: 'The office did not accept it.',
-  storageHeader: 'Not Saved',
+  notAccepted: tr('The office did not accept it.'),
+  storageHeader: tr('Not Saved'),
   storageMessage: (kind: FilingKind) =>
     `The ${KIND_WORDS[kind].one} could not be saved on this phone, so it was not sent: its ` +
     'storage may be full. Free some space (or leave out the photo or voice note) and tap Submit ' +

@@ -42,19 +42,22 @@ import {
 } from './job-form';
 import { ResumeList, sizeText } from './resumes';
 import { areaModeOf, areasOfWard, type AreaMode } from './ward-areas';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
-export const FILL_REQUIRED = 'Please fill the Astriek Field';
-export const UPLOAD_RESUME = 'Please Upload Resume';
+export const FILL_REQUIRED = tr('Please fill the Astriek Field');
+export const UPLOAD_RESUME = tr('Please Upload Resume');
 /** Said under Submit while the outbox has this form's request and the office does not yet. */
-const HANDED_OVER =
-  'Your job request is saved on this phone and is being sent: see the status below.';
+const HANDED_OVER = tr(
+  'Your job request is saved on this phone and is being sent: see the status below.',
+);
 /** A resume given back with a refused request, whose file name was not kept. */
-const RESTORED_RESUME = 'Resume';
+const RESTORED_RESUME = tr('Resume');
 
 /** A citizen's job request: details, ward and area, and PDF resumes. */
 @Component({
   selector: 'app-jobregister',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,
