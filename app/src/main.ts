@@ -1,10 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { StartUp } from './app/core/start-up';
 
 bootstrapApplication(AppComponent, appConfig)
   .then(async (app) => {
+    if (Capacitor.getPlatform() === 'android') {
+      import('./app/core/hardware-back')
+        .then(({ startHardwareBack }) => startHardwareBack(app.injector))
+        .catch((error: unknown) => console.error(error));
+    }
     // Camera modal in the browser (on the phone the native camera is used); not needed to start.
     await app.injector.get(StartUp).whenDone;
     const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
