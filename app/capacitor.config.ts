@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: 'TARVELO',
   // Written by `npm run phones`, which bakes the office's address into it.
   webDir: 'dist/phone/browser',
+  // The WebView origins (https://localhost, capacitor://localhost) the server's CORS admits:
+  // server/src/http/app-origins.ts.
+  server: { androidScheme: 'https', iosScheme: 'capacitor' },
   android: {
     // The backend is reached over HTTPS only.
     allowMixedContent: false,

@@ -24,6 +24,7 @@ import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { registerJsonParser } from './http/json-structure.js';
+import { appOrigins } from './http/app-origins.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
@@ -54,9 +55,6 @@ export interface BuildOptions {
   /** More plugins, registered after the areas (the areas' decorations are there to use). */
   plugins?: FastifyPluginAsync[];
 }
-
-/** Origins of the phone app's WebViews (Android, iOS) besides the configured web origin. */
-export const appOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 /** Bodies without files stay small; the two filing operations set their own limit. */
 const defaultBodyLimit = 64 * 1024;
