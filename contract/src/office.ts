@@ -528,6 +528,8 @@ export interface OfficeOperationSpec {
   /** Under `officeapi/`; `:name` segments are path parameters. */
   readonly path: string;
   readonly permission: OfficePermission;
+  /** The body carries a picture: the server takes a larger one. */
+  readonly picture?: true;
 }
 
 /** Query (GET), body (POST/PUT), path parameters and reply of each operation. */
@@ -644,21 +646,41 @@ export const officeOperations = {
   eventDelete: { method: 'DELETE', path: 'events/:id', permission: 'publish' },
 
   achievementList: { method: 'GET', path: 'achievements', permission: 'signedIn' },
-  achievementCreate: { method: 'POST', path: 'achievements', permission: 'publish' },
-  achievementUpdate: { method: 'PUT', path: 'achievements/:id', permission: 'publish' },
+  achievementCreate: { method: 'POST', path: 'achievements', permission: 'publish', picture: true },
+  achievementUpdate: {
+    method: 'PUT',
+    path: 'achievements/:id',
+    permission: 'publish',
+    picture: true,
+  },
   achievementDelete: { method: 'DELETE', path: 'achievements/:id', permission: 'publish' },
 
   liveUpdateList: { method: 'GET', path: 'liveupdates', permission: 'signedIn' },
-  liveUpdateCreate: { method: 'POST', path: 'liveupdates', permission: 'publish' },
-  liveUpdateUpdate: { method: 'PUT', path: 'liveupdates/:id', permission: 'publish' },
+  liveUpdateCreate: { method: 'POST', path: 'liveupdates', permission: 'publish', picture: true },
+  liveUpdateUpdate: {
+    method: 'PUT',
+    path: 'liveupdates/:id',
+    permission: 'publish',
+    picture: true,
+  },
   liveUpdateDelete: { method: 'DELETE', path: 'liveupdates/:id', permission: 'publish' },
 
   galleryCategoryList: { method: 'GET', path: 'gallery', permission: 'signedIn' },
-  galleryCategoryCreate: { method: 'POST', path: 'gallery', permission: 'publish' },
-  galleryCategoryUpdate: { method: 'PUT', path: 'gallery/:id', permission: 'publish' },
+  galleryCategoryCreate: { method: 'POST', path: 'gallery', permission: 'publish', picture: true },
+  galleryCategoryUpdate: {
+    method: 'PUT',
+    path: 'gallery/:id',
+    permission: 'publish',
+    picture: true,
+  },
   galleryCategoryDelete: { method: 'DELETE', path: 'gallery/:id', permission: 'publish' },
   galleryPhotoList: { method: 'GET', path: 'gallery/:id/photos', permission: 'signedIn' },
-  galleryPhotoCreate: { method: 'POST', path: 'gallery/:id/photos', permission: 'publish' },
+  galleryPhotoCreate: {
+    method: 'POST',
+    path: 'gallery/:id/photos',
+    permission: 'publish',
+    picture: true,
+  },
   galleryPhotoDelete: { method: 'DELETE', path: 'gallery/photos/:id', permission: 'publish' },
 
   notificationList: { method: 'GET', path: 'notifications', permission: 'signedIn' },

@@ -62,3 +62,33 @@ export async function anonymizeGrievancesOfPhone(db: Db, phone: string): Promise
     .execute();
   return rows.flatMap((row) => (row.voice_file ? [row.voice_file] : []));
 }
+
+export function grievanceById(db: Db, id: number) {
+  return db.selectFrom('grievances').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * The grievance whose state is about to change, inside the change's transaction. SQLite runs
+ * one writer at a time; PostgreSQL needs the row held against a twin change.
+ */
+export function grievanceForChange(trx: Transaction<Database>, id: number, postgres: boolean) {
+  let select = trx
+    .selectFrom('grievances')
+    .select(['id', 'wrkname', 'numb', 'complaint_ind', 'dept_conc'])
+    .where('id', '=', id);
+  if (postgres) select = select.forUpdate();
+  return select.executeTakeFirst();
+}
+
+export async function setGrievanceState(
+  db: Db,
+  id: number,
+  state: number,
+  department: string,
+): Promise<void> {
+  await db
+    .updateTable('grievances')
+    .set({ complaint_ind: state, dept_conc: department })
+    .where('id', '=', id)
+    .execute();
+}

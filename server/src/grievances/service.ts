@@ -1,13 +1,26 @@
-import type { Envelope, GrievanceRecord, GrievanceRequest } from '@cc/contract';
+import type {
+  Envelope,
+  GrievanceDetail,
+  GrievanceQuery,
+  GrievanceRecord,
+  GrievanceRequest,
+  GrievanceRow,
+  Page,
+} from '@cc/contract';
+import type { Transaction } from 'kysely';
+import type { Paging } from '../db/paging.js';
+import type { Database } from '../db/schema.js';
 import type { ContentLimits } from '../files/content-check.js';
 import { checkDataUrl, type CheckedFile } from '../files/store.js';
 import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
 import type { FilingRef } from '../filings/idempotency.js';
 import { choiceName } from '../places/choices.js';
+import { exportedGrievances, queuePage, queueRow } from './queue.js';
 import * as repo from './repository.js';
 
 export interface GrievanceServiceDeps extends FilingDeps {
   settings: FilingDeps['settings'] & ContentLimits;
+  postgres: boolean;
 }
 
 /** Citizens' grievances: filing with a photo and a voice note, and tracking. */
@@ -76,5 +89,57 @@ export class GrievanceService {
         p_image: photo_file ? this.deps.files.service.citizenAddress(origin, photo_file) : '',
       })),
     };
+  }
+
+  // ---- the office's side: the queue, one grievance's file, its state
+
+  queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
+    return queuePage(this.deps.db, query, paging, this.deps.postgres);
+  }
+
+  /** A grievance as the office reads it, without its history; undefined when there is none. */
+  async officeView(
+    id: number,
+    origin: string,
+  ): Promise<Omit<GrievanceDetail, 'history'> | undefined> {
+    const row = await repo.grievanceById(this.deps.db, id);
+    if (!row) return undefined;
+    const address = (name: string | null) =>
+      name === null ? null : this.deps.files.service.citizenAddress(origin, name);
+    return {
+      ...queueRow({
+        id: row.id,
+        d_ts: row.d_ts,
+        p_mandal: row.p_mandal,
+        p_vlg: row.p_vlg,
+        wrkname: row.wrkname,
+        complaint_ind: row.complaint_ind,
+        dept_conc: row.dept_conc,
+        name: row.name,
+        numb: row.numb,
+        photo_file: row.photo_file,
+        voice_file: row.voice_file,
+      }),
+      gender: row.gender,
+      constituency: row.constituency,
+      gist: row.gist,
+      location: row.location,
+      photo_url: address(row.photo_file),
+      voice_url: address(row.voice_file),
+    };
+  }
+
+  /** Holds the grievance for a change of state in `trx`; undefined when there is none. */
+  forChange(trx: Transaction<Database>, id: number) {
+    return repo.grievanceForChange(trx, id, this.deps.postgres);
+  }
+
+  setState(trx: Transaction<Database>, id: number, state: number, department: string) {
+    return repo.setGrievanceState(trx, id, state, department);
+  }
+
+  /** Every grievance the filters let through, newest first, up to `limit`. */
+  exportRows(query: GrievanceQuery, limit: number) {
+    return exportedGrievances(this.deps.db, query, this.deps.postgres, limit);
   }
 }

@@ -1,4 +1,4 @@
-import type { DepartmentBody, DepartmentRecord, OfficeMandal } from '@cc/contract';
+import type { DepartmentBody, DepartmentRecord } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
 import { audit, type Actor } from './audit.js';
 import { OfficeRefusal, notFound } from './errors.js';
@@ -81,25 +81,5 @@ export class Departments {
       });
       return { id, name, active: body.active };
     });
-  }
-
-  /** Mandals with their villages, by name, for the queue's filters. */
-  async places(): Promise<OfficeMandal[]> {
-    const { db } = this.deps;
-    const [mandals, villages] = await Promise.all([
-      db.selectFrom('mandals').select(['id', 'mndl_nm']).orderBy('mndl_nm').execute(),
-      db
-        .selectFrom('villages')
-        .select(['id', 'pnchyt_nm', 'mndl_id'])
-        .orderBy('pnchyt_nm')
-        .execute(),
-    ]);
-    return mandals.map((m) => ({
-      id: m.id,
-      name: m.mndl_nm,
-      villages: villages
-        .filter((v) => v.mndl_id === m.id)
-        .map((v) => ({ id: v.id, name: v.pnchyt_nm })),
-    }));
   }
 }

@@ -1,6 +1,5 @@
 import {
   grievanceStateText,
-  totalCap,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
@@ -10,64 +9,24 @@ import {
   type SmsState,
 } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
-import type { FilesArea } from '../files/plugin.js';
+import type { Paging } from '../db/paging.js';
+import type { GrievanceService } from '../grievances/service.js';
 import type { Settings } from '../settings.js';
-import { audit, type Actor } from './audit.js';
+import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
-import {
-  filteredGrievances,
-  filtersBesidesText,
-  indexedMatchCount,
-  searchWords,
-  textPlanFor,
-} from './grievance-queue.js';
-import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
 import type { SmsOutbox } from './sms-outbox.js';
 
 export interface GrievanceDeskDeps {
   db: AppDatabase;
-  files: FilesArea;
+  grievances: GrievanceService;
   sms: SmsOutbox;
   settings: Pick<Settings, 'officeSmsTexts'>;
-  postgres: boolean;
   now: () => Date;
 }
 
 /** Most rows one export gives. */
 export const exportLimit = 100_000;
-
-const rowColumns = [
-  'id',
-  'd_ts',
-  'p_mandal',
-  'p_vlg',
-  'wrkname',
-  'complaint_ind',
-  'dept_conc',
-  'name',
-  'numb',
-  'photo_file',
-  'voice_file',
-] as const;
-
-type QueueRow = {
-  id: number;
-  d_ts: string;
-  p_mandal: string;
-  p_vlg: string;
-  wrkname: string;
-  complaint_ind: number;
-  dept_conc: string;
-  name: string | null;
-  numb: string | null;
-  photo_file: string | null;
-  voice_file: string | null;
-};
-
-function toRow({ photo_file, voice_file, ...row }: QueueRow): GrievanceRow {
-  return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
-}
 
 /** A work name short enough for a text message. */
 function shortWork(work: string): string {
@@ -99,48 +58,14 @@ export function stateMessage(
 export class GrievanceDesk {
   constructor(private readonly deps: GrievanceDeskDeps) {}
 
-  async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
-    const { db, postgres } = this.deps;
-    const sort = query.sort ?? 'd_ts';
-    const order = query.order ?? 'desc';
-    const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
-    const textPlan = textPlanFor(matches);
-    const sortedByOther = sort !== 'd_ts' && sort !== 'id';
-    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
-    if (sortedByOther) q = q.orderBy(sort, order);
-    if (sort !== 'id') q = q.orderBy('d_ts', order);
-    const rows = await q
-      .orderBy('id', order)
-      .limit(paging.pageSize)
-      .offset(paging.page * paging.pageSize)
-      .execute();
-
-    let counted: Counted;
-    if (paging.page === 0 && rows.length < paging.pageSize) {
-      // The first page holds them all: nothing left to count.
-      counted = { total: rows.length, capped: false };
-    } else if (
-      matches !== undefined &&
-      !filtersBesidesText(query) &&
-      searchWords(query.q).every((word) => [...word].length >= 3)
-    ) {
-      counted =
-        matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
-    } else {
-      const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
-      counted = await countCapped(db, all.select('id'));
-    }
-    return pageOf(rows.map(toRow), paging, counted);
+  queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
+    return this.deps.grievances.queue(query, paging);
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
-    const { db, files } = this.deps;
-    const row = await db
-      .selectFrom('grievances')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw notFound('grievance');
+    const { db, grievances } = this.deps;
+    const grievance = await grievances.officeView(id, origin);
+    if (!grievance) throw notFound('grievance');
     const history = await db
       .selectFrom('grievance_history')
       .leftJoin('sms_outbox', 'sms_outbox.id', 'grievance_history.sms_id')
@@ -159,16 +84,8 @@ export class GrievanceDesk {
       .where('grievance_history.grievance_id', '=', id)
       .orderBy('grievance_history.id', 'desc')
       .execute();
-    const address = (name: string | null) =>
-      name === null ? null : files.service.citizenAddress(origin, name);
     return {
-      ...toRow(row),
-      gender: row.gender,
-      constituency: row.constituency,
-      gist: row.gist,
-      location: row.location,
-      photo_url: address(row.photo_file),
-      voice_url: address(row.voice_file),
+      ...grievance,
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
@@ -186,10 +103,10 @@ export class GrievanceDesk {
   async setState(
     id: number,
     body: GrievanceStateBody,
-    actor: Actor & { staffId: number; login: string },
+    actor: StaffActor,
     origin: string,
   ): Promise<GrievanceDetail> {
-    const { db, sms, settings, postgres, now } = this.deps;
+    const { db, grievances, sms, settings, now } = this.deps;
     const note = (body.note ?? '').trim();
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
@@ -207,23 +124,13 @@ export class GrievanceDesk {
         }
         department = found.name;
       }
-      let select = trx
-        .selectFrom('grievances')
-        .select(['id', 'wrkname', 'numb', 'complaint_ind', 'dept_conc'])
-        .where('id', '=', id);
-      // SQLite runs one writer at a time; PostgreSQL needs the row held against a twin change.
-      if (postgres) select = select.forUpdate();
-      const before = await select.executeTakeFirst();
+      const before = await grievances.forChange(trx, id);
       if (!before) throw notFound('grievance');
       const deptConc = body.state === 1 ? department : before.dept_conc;
       if (before.complaint_ind === body.state && before.dept_conc === deptConc) {
         throw new OfficeRefusal(409, 'The grievance is in this state already');
       }
-      await trx
-        .updateTable('grievances')
-        .set({ complaint_ind: body.state, dept_conc: deptConc })
-        .where('id', '=', id)
-        .execute();
+      await grievances.setState(trx, id, body.state, deptConc);
       const messageId =
         before.numb === null
           ? null
@@ -262,27 +169,8 @@ export class GrievanceDesk {
 
   /** Every grievance the filters let through (up to the export limit), as CSV. */
   async exportCsv(query: GrievanceQuery, actor: Actor): Promise<string> {
-    const { db, now, postgres } = this.deps;
-    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index' })
-      .select([
-        'id',
-        'd_ts',
-        'p_mandal',
-        'p_vlg',
-        'wrkname',
-        'gist',
-        'location',
-        'complaint_ind',
-        'dept_conc',
-        'name',
-        'numb',
-        'photo_file',
-        'voice_file',
-      ])
-      .orderBy('d_ts', 'desc')
-      .orderBy('id', 'desc')
-      .limit(exportLimit)
-      .execute();
+    const { db, grievances, now } = this.deps;
+    const rows = await grievances.exportRows(query, exportLimit);
     await audit(db, actor, now(), {
       action: 'export',
       targetType: 'grievance',

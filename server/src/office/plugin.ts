@@ -34,22 +34,18 @@ export async function officeKeys(settings: Pick<Settings, 'otpSecret' | 'dataDir
 const dispatchEveryMs = 30_000;
 const sweepEveryMs = 60 * 60_000;
 
-/** The office console's area: staff, the desks over grievances and job requests, publishing. */
+/**
+ * The office console's area: staff, sessions, departments, history, audit and the SMS outbox
+ * are its own; grievances, job requests, feeds, calendars and places it reaches through the
+ * services of their areas.
+ */
 export const officeArea = fp(
   async (app) => {
     const keys = await officeKeys(app.settings);
     const { db, settings, now } = app;
-    const postgres = settings.databaseUrl !== undefined;
     const sms = new SmsOutbox({ db, sender: createSmsSender(settings), now, log: app.log });
     const staff = new StaffService({ db, settings, totpKey: keys.totp, csrfKey: keys.csrf, now });
 
-    // Published pictures are the office's, shown to everybody through plain addresses.
-    app.files.registry.add(
-      { table: 'live_updates', column: 'image_url', owner: null, access: 'public' },
-      { table: 'achievements', column: 'image', owner: null, access: 'public' },
-      { table: 'gallery_categories', column: 'image', owner: null, access: 'public' },
-      { table: 'gallery_images', column: 'image', owner: null, access: 'public' },
-    );
     // A deleted account's number must not linger in the outbox.
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await SmsOutbox.forgetPhone(trx, phone);
@@ -58,18 +54,15 @@ export const officeArea = fp(
     app.decorate('office', {
       staff,
       sms,
-      grievances: new GrievanceDesk({ db, files: app.files, sms, settings, postgres, now }),
-      jobs: new JobDesk({
+      grievances: new GrievanceDesk({ db, grievances: app.grievances.service, sms, settings, now }),
+      jobs: new JobDesk({ db, jobs: app.jobs.service, now }),
+      publishing: new Publishing({
         db,
         files: app.files,
-        aadhaar: {
-          masked: (stored, id) => app.jobs.service.maskedAadhaar(stored, id),
-          whole: (stored) => app.jobs.service.wholeAadhaar(stored),
-        },
-        postgres,
+        feeds: app.feeds.service,
+        calendars: app.calendars.service,
         now,
       }),
-      publishing: new Publishing({ db, files: app.files, now }),
       departments: new Departments({ db, now }),
     });
 

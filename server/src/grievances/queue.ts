@@ -1,22 +1,22 @@
-import { totalCap, type GrievanceQuery } from '@cc/contract';
+import {
+  totalCap,
+  type GrievanceQuery,
+  type GrievanceRow as QueueRow,
+  type Page,
+} from '@cc/contract';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import {
+  containsPattern,
+  countCapped,
+  dayRange,
+  pageOf,
+  searchWords,
+  type Counted,
+  type Paging,
+} from '../db/paging.js';
 import type { Database } from '../db/schema.js';
-import { dayRange } from './paging.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-/** The words of a search, each to be found in the work name or the petition. */
-export function searchWords(q: string | undefined): string[] {
-  return (q ?? '')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, 10);
-}
-
-/** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** An FTS5 phrase: the word in double quotes, its own quotes doubled. */
 function ftsPhrase(word: string): string {
@@ -108,4 +108,95 @@ export function filteredGrievances(
     );
   }
   return q;
+}
+
+const rowColumns = [
+  'id',
+  'd_ts',
+  'p_mandal',
+  'p_vlg',
+  'wrkname',
+  'complaint_ind',
+  'dept_conc',
+  'name',
+  'numb',
+  'photo_file',
+  'voice_file',
+] as const;
+
+/** A queue row as the console lists it: whether there is a photo or a voice note, not where. */
+export function queueRow<R extends { photo_file: string | null; voice_file: string | null }>({
+  photo_file,
+  voice_file,
+  ...row
+}: R): Omit<R, 'photo_file' | 'voice_file'> & { has_photo: boolean; has_voice: boolean } {
+  return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
+}
+
+/** One page of the office's queue, with its count (capped). */
+export async function queuePage(
+  db: Db,
+  query: GrievanceQuery,
+  paging: Paging,
+  postgres: boolean,
+): Promise<Page<QueueRow>> {
+  const sort = query.sort ?? 'd_ts';
+  const order = query.order ?? 'desc';
+  const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
+  const textPlan = textPlanFor(matches);
+  const sortedByOther = sort !== 'd_ts' && sort !== 'id';
+  let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
+  if (sortedByOther) q = q.orderBy(sort, order);
+  if (sort !== 'id') q = q.orderBy('d_ts', order);
+  const rows = await q
+    .orderBy('id', order)
+    .limit(paging.pageSize)
+    .offset(paging.page * paging.pageSize)
+    .execute();
+
+  let counted: Counted;
+  if (paging.page === 0 && rows.length < paging.pageSize) {
+    // The first page holds them all: nothing left to count.
+    counted = { total: rows.length, capped: false };
+  } else if (
+    matches !== undefined &&
+    !filtersBesidesText(query) &&
+    searchWords(query.q).every((word) => [...word].length >= 3)
+  ) {
+    counted =
+      matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
+  } else {
+    const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
+    counted = await countCapped(db, all.select('id'));
+  }
+  return pageOf(rows.map(queueRow), paging, counted);
+}
+
+/** Every grievance the filters let through, newest first, up to `limit`. */
+export function exportedGrievances(
+  db: Db,
+  query: GrievanceQuery,
+  postgres: boolean,
+  limit: number,
+) {
+  return filteredGrievances(db, query, { postgres, textPlan: 'index' })
+    .select([
+      'id',
+      'd_ts',
+      'p_mandal',
+      'p_vlg',
+      'wrkname',
+      'gist',
+      'location',
+      'complaint_ind',
+      'dept_conc',
+      'name',
+      'numb',
+      'photo_file',
+      'voice_file',
+    ])
+    .orderBy('d_ts', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -1,0 +1,71 @@
+import type { GrievanceQuery, GrievanceState } from '@cc/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
+import { requestOrigin } from '../../http/addresses.js';
+import { ErrorReply } from '../../http/schemas.js';
+import { actorOf } from '../guard.js';
+import { officeRouteOf } from '../operation-route.js';
+import * as S from '../schemas.js';
+import { idOf, pagingOf, refusals, sendCsv, textSerializer } from './request-parts.js';
+
+function grievanceQuery(q: Static<typeof S.GrievanceQuery>): GrievanceQuery {
+  return {
+    sort: q.sort,
+    order: q.order,
+    state: q.state === undefined ? undefined : (Number(q.state) as GrievanceState),
+    mandal: q.mandal || undefined,
+    village: q.village || undefined,
+    from: q.from,
+    to: q.to,
+    q: q.q?.trim() || undefined,
+  };
+}
+
+/** The grievance queue, a grievance's file, its state and the export. */
+export const grievanceDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { grievances } = app.office;
+  const route = officeRouteOf(app.office.staff);
+  const origin = (request: Parameters<typeof requestOrigin>[0]) =>
+    requestOrigin(request, app.settings);
+
+  app.route({
+    ...route('grievanceQueue', {
+      querystring: S.GrievanceQuery,
+      response: { 200: S.GrievancePage, ...refusals },
+    }),
+    handler: (request) => grievances.queue(grievanceQuery(request.query), pagingOf(request.query)),
+  });
+
+  app.route({
+    ...route('grievanceDetail', {
+      params: S.IdParams,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    handler: (request) => grievances.detail(idOf(request), origin(request)),
+  });
+
+  app.route({
+    ...route('grievanceSetState', {
+      params: S.IdParams,
+      body: S.GrievanceStateBody,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    handler: (request) =>
+      grievances.setState(idOf(request), request.body, actorOf(request), origin(request)),
+  });
+
+  app.route({
+    ...route('grievanceExport', {
+      querystring: S.GrievanceQuery,
+      response: { 200: ErrorReply, ...refusals },
+    }),
+    serializerCompiler: textSerializer,
+    handler: async (request, reply) =>
+      sendCsv(
+        reply,
+        'grievances',
+        app.now(),
+        await grievances.exportCsv(grievanceQuery(request.query), actorOf(request)),
+      ),
+  });
+};
