@@ -78,6 +78,9 @@ export async function buildPhones(args) {
     'build',
     '--output-path',
     'dist/phone',
+    // No service worker: the files are on the phone already, and one would keep serving the
+    // old version's files after an update from the store.
+    '--no-service-worker',
     '--define',
     `PHONE_BACKEND_ORIGIN=${JSON.stringify(origin)}`,
   ]);

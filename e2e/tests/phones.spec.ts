@@ -194,6 +194,8 @@ test.describe('Phone apps', () => {
     ];
     expect(new Set(origins)).toEqual(new Set(appOrigins));
     expect(existsSync(join(phoneBundleDir, 'index.html'))).toBe(true);
+    // The phone has the files already; a service worker would keep old ones after an update.
+    expect(existsSync(join(phoneBundleDir, 'ngsw-worker.js'))).toBe(false);
     expect(read('android/app/src/main/assets/public/index.html')).toBe(
       readFileSync(join(phoneBundleDir, 'index.html'), 'utf8'),
     );
@@ -222,6 +224,7 @@ test.describe('Phone apps', () => {
       expect(call.url.startsWith(`${serverOrigin}/mainnodeapp/`), call.url).toBe(true);
       expect(call).toMatchObject({ origin: phoneOrigin, allowed: phoneOrigin });
     }
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
   });
 });
 

@@ -2,12 +2,13 @@ import {
   AccountStatus,
   type AccountCheckRecord,
   type AccountReply,
+  type CitizenLanguage,
   type LoginDetailsRecord,
   type LoginDetailsReply,
   type SignUpBody,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { FilesArea } from '../files/plugin.js';
@@ -27,7 +28,7 @@ import {
 } from './codes.js';
 import { addressKey } from './client-address.js';
 import * as repo from './repository.js';
-import { claimSlot, pruneSigninAttempts, signinRules } from './signin-limits.js';
+import { claimAttempt, claimSlot, pruneSigninAttempts, signinRules } from './signin-limits.js';
 import type { CitizenRow } from './tables.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
@@ -180,7 +181,8 @@ export class AccountService {
     if (demo) return { status: AccountStatus.ok, data: [] };
 
     try {
-      await this.deps.sms.send(phone, codeMessage(code));
+      const lang = (await repo.languageOf(this.db, phone)) ?? 'en';
+      await this.deps.sms.send(phone, codeMessage(code, lang));
     } catch (err) {
       this.deps.log.error({ err }, 'sign-in code not sent');
       return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
@@ -189,25 +191,29 @@ export class AccountService {
   }
 
   /**
-   * Checks the typed code; a right one opens a session. Every try takes a slot of the client
-   * address's failure budget first, and a success gives it back, so parallel tries cannot
-   * outrun the budget. Throws SigninThrottledError when the budget is spent.
+   * Checks the typed code; a right one opens a session. Every try claims a place in the client
+   * address's failure budget before it is checked, so tries sent at once cannot outrun the
+   * budget, and only a failure keeps its place. Throws SigninThrottledError when it is spent.
    */
   async signIn(
     phone: string,
     typed: number | string,
     clientIp: string,
   ): Promise<LoginDetailsReply> {
-    const slot = await claimSlot(
+    const claim = await claimAttempt(
       this.db,
       this.rules.failsPerAddress,
       addressKey(clientIp),
-      this.deps.now(),
+      this.deps.now,
     );
-    if (!slot.allowed) throw new SigninThrottledError(slot.retryAfterSeconds);
-    const reply = await this.checkCode(phone, typed);
-    if (reply.token !== undefined) await slot.release();
-    return reply;
+    if (!claim.allowed) throw new SigninThrottledError(claim.retryAfterSeconds);
+    let reply: LoginDetailsReply | undefined;
+    try {
+      reply = await this.checkCode(phone, typed);
+      return reply;
+    } finally {
+      await (reply?.token !== undefined ? claim.succeeded() : claim.failed());
+    }
   }
 
   private async checkCode(phone: string, typed: number | string): Promise<LoginDetailsReply> {
@@ -272,9 +278,24 @@ export class AccountService {
       clnt_id: text(body.clnt_id),
       vlg_id: text(body.vlg_id),
       created_at: this.deps.now().toISOString(),
+      lang: body.lang ?? 'en',
     });
     if (!created)
       return refuse(AccountStatus.registered, 'This mobile number is already registered');
+    return { status: AccountStatus.ok, data: [] };
+  }
+
+  /** The language of the account with this number (null without one), in the caller's transaction. */
+  languageOf(
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ): Promise<CitizenLanguage | null> {
+    return repo.languageOf(db, phone);
+  }
+
+  /** Keeps the language the signed-in citizen reads the office's SMS in. */
+  async setLanguage(phone: string, lang: CitizenLanguage): Promise<AccountReply<never>> {
+    await repo.setLanguage(this.db, phone, lang);
     return { status: AccountStatus.ok, data: [] };
   }
 

@@ -45,22 +45,15 @@ export function listGrievancesOfPhone(db: Db, phone: string) {
 }
 
 /**
- * Account deletion: the office keeps the grievances but not who filed them. Returns the voice
- * notes to unlink once the transaction has committed.
+ * Account deletion: the office keeps the grievances but not who filed them. The voice notes
+ * no row names any more go with the account's other files, after the commit.
  */
-export async function anonymizeGrievancesOfPhone(db: Db, phone: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('grievances')
-    .select('voice_file')
-    .where('numb', '=', phone)
-    .where('voice_file', 'is not', null)
-    .execute();
+export async function anonymizeGrievancesOfPhone(db: Db, phone: string): Promise<void> {
   await db
     .updateTable('grievances')
     .set({ name: null, numb: null, voice_file: null })
     .where('numb', '=', phone)
     .execute();
-  return rows.flatMap((row) => (row.voice_file ? [row.voice_file] : []));
 }
 
 export function grievanceById(db: Db, id: number) {

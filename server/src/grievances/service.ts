@@ -34,15 +34,15 @@ export class GrievanceService {
    */
   file(phone: string, body: GrievanceRequest, ref?: FilingRef): Promise<FiledReply> {
     const { now, settings } = this.deps;
-    let photo: CheckedFile | undefined;
-    let voice: CheckedFile | undefined;
+    // Each file staged goes with the name it is staged under, whichever of them the body has.
+    let evidence: Array<['photo' | 'voice', CheckedFile]> = [];
     return fileOnceWithinQuota(this.deps, {
       phone,
       kind: 'grievance',
       ref,
       // A refusal's reason reaches the citizen as it is, so it names the evidence in plain words.
       checkFiles: async () => {
-        [photo, voice] = await Promise.all([
+        const [photo, voice] = await Promise.all([
           body.imagedata[0]
             ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'The photo', settings)
             : undefined,
@@ -50,10 +50,14 @@ export class GrievanceService {
             ? checkDataUrl('voice', body.voicedata, 'The voice note', settings)
             : undefined,
         ]);
-        return [photo, voice].filter((f): f is CheckedFile => f !== undefined);
+        evidence = [];
+        if (photo) evidence.push(['photo', photo]);
+        if (voice) evidence.push(['voice', voice]);
+        return evidence.map(([, file]) => file);
       },
-      insert: (trx, names, bytes) =>
-        repo.insertGrievance(trx, {
+      insert: (trx, names, bytes) => {
+        const staged = new Map(evidence.map(([what], i) => [what, names[i] ?? null]));
+        return repo.insertGrievance(trx, {
           d_in: body.d_in,
           name: body.name,
           gender: body.gender,
@@ -68,13 +72,14 @@ export class GrievanceService {
           wrkname: body.wrkname,
           gist: body.gist,
           location: body.location,
-          photo_file: photo ? names[0]! : null,
-          voice_file: voice ? names[photo ? 1 : 0]! : null,
+          photo_file: staged.get('photo') ?? null,
+          voice_file: staged.get('voice') ?? null,
           complaint_ind: 0,
           dept_conc: '',
           d_ts: now().toISOString(),
           files_bytes: bytes,
-        }),
+        });
+      },
     });
   }
 
@@ -101,7 +106,7 @@ export class GrievanceService {
   async officeView(
     id: number,
     origin: string,
-  ): Promise<Omit<GrievanceDetail, 'history'> | undefined> {
+  ): Promise<Omit<GrievanceDetail, 'history' | 'citizen_lang'> | undefined> {
     const row = await repo.grievanceById(this.deps.db, id);
     if (!row) return undefined;
     const address = (name: string | null) =>

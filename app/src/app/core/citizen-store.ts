@@ -2,6 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { LIST_COPY_STORE } from './list-copies';
+
+/** The device's language choice, kept by `LanguageService`. */
+export const LANGUAGE_KEY = 'lang';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -85,6 +89,7 @@ export class CitizenStore {
   private readonly kv = inject(KEY_VALUE_STORE);
   private readonly secrets = inject(SECRET_STORE);
   private moved: Promise<void> | undefined;
+  private readonly copies = inject(LIST_COPY_STORE);
 
   /** The stored text, or null when the key was never written. */
   async get(key: StoreKey): Promise<string | null> {
@@ -116,13 +121,20 @@ export class CitizenStore {
     for (const [key, value] of entries) await this.set(key, value);
   }
 
-  /** Removes every key, position and picked date included. */
+  /**
+   * Removes every key of the citizen, position and picked date included, and the citizen's list
+   * copies. The language is the device's choice, not the citizen's record: it stays.
+   */
   async clear(): Promise<void> {
     if (this.secrets) {
       await this.moveSecrets(this.secrets);
       for (const key of SECRET_KEYS) await this.secrets.remove(key);
     }
+    const { value: language } = await this.kv.get({ key: LANGUAGE_KEY });
     await this.kv.clear();
+    if (language !== null) await this.kv.set({ key: LANGUAGE_KEY, value: language });
+    // A copy that cannot be removed is still never shown: copies answer only their owner.
+    await this.copies.clearOwned().catch(() => undefined);
   }
 
   /**

@@ -6,7 +6,6 @@ import {
   computed,
   inject,
   signal,
-  type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
@@ -15,36 +14,22 @@ import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSortModule, type Sort } from '@angular/material/sort';
+import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import {
   grievanceStateLooks,
   grievanceStates,
-  pageSizes,
-  type GrievanceQuery,
-  type GrievanceRow,
   type GrievanceState,
   type OfficeMandal,
-  type Page,
 } from '@cc/contract';
-import { debounceTime } from 'rxjs';
-import { readableError } from '../core/error-text';
 import { exportFileName } from '../core/export-name';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
-import {
-  emptyGrievanceFilters,
-  grievanceFormOf,
-  grievanceQuery,
-  type GrievanceFilters,
-  firstView,
-  type TableView,
-} from '../core/queue-query';
-import { saveFile } from '../core/save-file';
+import { PagedList } from '../core/paged-list';
+import { PagedTableComponent } from '../core/paged-table.component';
+import { emptyGrievanceFilters, grievanceFormOf, grievanceQuery } from '../core/queue-query';
 import { StateBadgeComponent } from '../core/state-badge.component';
 
 @Component({
@@ -58,23 +43,19 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
-    MatPaginatorModule,
-    MatProgressBarModule,
     MatSelectModule,
     MatSortModule,
     MatTableModule,
+    PagedTableComponent,
     StateBadgeComponent,
   ],
   templateUrl: './queue.page.html',
   styleUrl: './queue.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QueuePage implements OnInit {
+export class QueuePage {
   private readonly api = inject(OfficeApi);
   private readonly notices = inject(Notices);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly columns = [
     'id',
@@ -85,7 +66,6 @@ export class QueuePage implements OnInit {
     'citizen',
     'complaint_ind',
   ];
-  protected readonly pageSizes = pageSizes;
   protected readonly states = grievanceStates.map((state) => ({
     state,
     text: grievanceStateLooks[state].text,
@@ -101,100 +81,32 @@ export class QueuePage implements OnInit {
   });
 
   protected readonly places = signal<OfficeMandal[]>([]);
-  protected readonly result = signal<Page<GrievanceRow> | null>(null);
-  protected readonly loading = signal(false);
-  protected readonly exporting = signal(false);
-  protected readonly view = signal<TableView>(grievanceFormOf({}).view);
   /** Villages are offered only inside a chosen mandal (their names repeat across mandals). */
   protected readonly mandalChosen = signal('');
   protected readonly villages = computed(
     () => this.places().find((mandal) => mandal.name === this.mandalChosen())?.villages ?? [],
   );
-  private latest = 0;
 
-  ngOnInit(): void {
+  protected readonly list = new PagedList(this.form, {
+    empty: emptyGrievanceFilters,
+    fromParams: grievanceFormOf,
+    query: grievanceQuery,
+    load: (query) => this.api.call('grievanceQueue', { query }),
+    export: {
+      download: (query) => this.api.download('grievanceExport', query),
+      fileName: (query, now) => exportFileName('grievances', query, now),
+    },
+    formSet: (filters) => this.mandalChosen.set(filters.mandal),
+  });
+
+  constructor() {
     void this.loadPlaces();
-    this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const { filters, view } = grievanceFormOf(params);
-      // While staff type, the bar holds the same query in a tidier form: keep what they typed.
-      const same =
-        JSON.stringify(grievanceQuery(this.form.getRawValue(), view)) ===
-        JSON.stringify(grievanceQuery(filters, view));
-      if (!same) {
-        this.form.setValue(filters, { emitEvent: false });
-        this.mandalChosen.set(filters.mandal);
-      }
-      this.view.set(view);
-      void this.load(grievanceQuery(filters, view));
-    });
     this.form.controls.mandal.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((mandal) => {
         this.form.controls.village.setValue('', { emitEvent: false });
         this.mandalChosen.set(mandal);
       });
-    this.form.valueChanges
-      .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.show({ ...this.view(), pageIndex: 0 }));
-  }
-
-  protected paged(event: PageEvent): void {
-    this.show({ ...this.view(), pageIndex: event.pageIndex, pageSize: event.pageSize });
-  }
-
-  protected sorted(sort: Sort): void {
-    this.show({
-      ...this.view(),
-      pageIndex: 0,
-      sortActive: sort.active,
-      sortDirection: sort.direction,
-    });
-  }
-
-  protected clearFilters(): void {
-    this.form.setValue(emptyGrievanceFilters, { emitEvent: false });
-    this.mandalChosen.set('');
-    this.show({ ...this.view(), pageIndex: 0 });
-  }
-
-  protected async exportCsv(): Promise<void> {
-    // The first page's view carries no paging or sorting: the export holds every match.
-    const filters = grievanceQuery(this.filters(), firstView);
-    this.exporting.set(true);
-    try {
-      const body = await this.api.download('grievanceExport', filters);
-      saveFile(body, exportFileName('grievances', filters, new Date()));
-    } catch (error) {
-      this.notices.failed(await readableError(error));
-    } finally {
-      this.exporting.set(false);
-    }
-  }
-
-  private filters(): GrievanceFilters {
-    return this.form.getRawValue();
-  }
-
-  /** The address bar holds the query; the list follows it (and so survives a reload or Back). */
-  private show(view: TableView): void {
-    void this.router.navigate([], {
-      relativeTo: this.route,
-      queryParams: grievanceQuery(this.filters(), view),
-      replaceUrl: true,
-    });
-  }
-
-  private async load(query: GrievanceQuery): Promise<void> {
-    const ticket = ++this.latest;
-    this.loading.set(true);
-    try {
-      const page = await this.api.call('grievanceQueue', { query });
-      if (ticket === this.latest) this.result.set(page);
-    } catch (error) {
-      if (ticket === this.latest) this.notices.failed(error);
-    } finally {
-      if (ticket === this.latest) this.loading.set(false);
-    }
   }
 
   private async loadPlaces(): Promise<void> {
