@@ -2,6 +2,7 @@
 // Field names are the backend's own and are kept letter for letter.
 
 export * from './account.js';
+export * from './limits.js';
 export * from './office.js';
 export * from './operations.js';
 

@@ -1,4 +1,4 @@
-import type { CitizenLanguage } from './account';
+import type { CitizenLanguage } from './account.js';
 // Wire types of the office console: staff sign-in, the grievance and job request queues,
 // publishing, export and the audit log. Every operation lives under `officeapi/` on the same
 // server as the app's `mainnodeapp/`; see CONSOLE_API.md for sessions, CSRF and errors.
