@@ -68,10 +68,17 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
     json<{ dependencies: Record<string, string> }>('package.json').dependencies,
   );
   const root = resolve(app, '..');
+  // npm may keep a dependency in the app's own node_modules rather than the root's.
+  const manifestOf = (name: string) =>
+    [app, root]
+      .map((dir) => join(dir, 'node_modules', name, 'package.json'))
+      .find((file) => existsSync(file));
   const isPlugin = (name: string) => {
-    const manifest = JSON.parse(
-      readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    ) as { capacitor?: { android?: unknown; ios?: unknown } };
+    const file = manifestOf(name);
+    if (file === undefined) throw new Error(`${name} is not installed`);
+    const manifest = JSON.parse(readFileSync(file, 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+    };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
   };
   const installed = deps.filter(isPlugin).sort();
