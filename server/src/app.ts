@@ -27,6 +27,7 @@ import { bodyGate } from './http/body-gate.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { appOrigins } from './http/app-origins.js';
+import { plainRefusal } from './http/plain-refusal.js';
 import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
@@ -123,7 +124,9 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+      const { fieldWords } = request.routeOptions.config;
+      const plain = fieldWords && plainRefusal(error.validation, fieldWords);
+      return reply.code(400).send({ message: plain ?? `Invalid request: ${error.message}` });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
