@@ -121,7 +121,7 @@ function stateText(state: FilingState): string {
       z-index: 30000;
       background: #1f3b63;
       color: #fff;
-      padding-bottom: env(safe-area-inset-bottom);
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
       font-size: 14px;
     }
     .bar {
@@ -192,7 +192,9 @@ export class OutboxStatusComponent {
     // The screens end above the bar, so that it covers nothing of theirs.
     effect(() => {
       const shown = this.line() !== null;
-      document.documentElement.style.setProperty('--outbox-bar', shown ? BAR_HEIGHT : '0px');
+      // With the bar's own room for a home indicator.
+      const height = `calc(${BAR_HEIGHT} + var(--ion-safe-area-bottom, 0px))`;
+      document.documentElement.style.setProperty('--outbox-bar', shown ? height : '0px');
       if (!shown) this.open.set(false);
     });
   }
