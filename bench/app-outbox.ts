@@ -6,7 +6,7 @@
 // Run: npx tsx bench/app-outbox.ts (BENCH_OUTBOX_ROUNDS=2 rounds of each).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, connect, type Server } from 'node:net';
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,10 +51,13 @@ async function photoFile(dir: string): Promise<{ file: string; bytes: number }> 
 /** A TCP relay in front of the server that counts the bytes the browser sends through it. */
 async function countingRelay(
   target: number,
-): Promise<{ port: number; sent: () => number; server: Server }> {
+): Promise<{ port: number; sent: () => number; cut: () => void; server: Server }> {
   let sent = 0;
+  const open = new Set<Socket>();
   const server = createServer((client) => {
     const upstream = connect(target, '127.0.0.1');
+    open.add(client);
+    client.on('close', () => open.delete(client));
     client.on('data', (chunk: Buffer) => (sent += chunk.length));
     client.pipe(upstream).pipe(client);
     const end = () => {
@@ -68,7 +71,11 @@ async function countingRelay(
   });
   const port = await freePort();
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return { port, sent: () => sent, server };
+  // Every connection dropped at once, as when a phone loses its signal.
+  const cut = () => {
+    for (const socket of open) socket.destroy();
+  };
+  return { port, sent: () => sent, cut, server };
 }
 
 async function throttle(cdp: CDPSession, offline: boolean): Promise<void> {
@@ -103,7 +110,7 @@ async function fileOnce(
   page: Page,
   cdp: CDPSession,
   photo: string,
-  relay: { sent: () => number },
+  relay: { sent: () => number; cut: () => void },
   cut: boolean,
   work: string,
 ): Promise<Omit<Round, 'filed'>> {
@@ -125,17 +132,22 @@ async function fileOnce(
     bodyBytes = request.postDataBuffer()?.length ?? 0;
   };
   page.on('request', onRequest);
-  const filed = page.waitForEvent('dialog', {
-    predicate: (d) => d.message() === 'Submitted Successfully!',
-    timeout: 600_000,
-  });
+  let done = false;
+  const filed = page
+    .waitForEvent('dialog', {
+      predicate: (d) => d.message() === 'Submitted Successfully!',
+      timeout: 900_000,
+    })
+    .then(() => (done = true));
   const sentBefore = relay.sent();
   const started = performance.now();
   await page.getByRole('button', { name: 'Submit' }).click();
   if (cut) {
     // Each try is cut once it is half sent; the outbox tries again when the link is back.
-    for (let n = 1; n <= CUTS; n++) {
-      while (tries < n || (await percentSent(page)) < 50) await page.waitForTimeout(100);
+    for (let n = 1; n <= CUTS && !done; n++) {
+      while (!done && (tries < n || (await percentSent(page)) < 50)) await page.waitForTimeout(100);
+      if (done) break;
+      relay.cut();
       await throttle(cdp, true);
       await page.waitForTimeout(CUT_MS);
       await throttle(cdp, false);
