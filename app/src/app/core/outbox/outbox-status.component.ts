@@ -118,7 +118,8 @@ function stateText(state: FilingState): string {
       left: 0;
       right: 0;
       bottom: 0;
-      z-index: 30000;
+      /* Above the screens, below the toolkit's overlays (alerts, action sheets). */
+      z-index: 10;
       background: #1f3b63;
       color: #fff;
       padding-bottom: var(--ion-safe-area-bottom, 0px);
