@@ -323,7 +323,7 @@ async function filingFigures(browser: Browser, photoFile: string, photoBytes: nu
         ['token', token],
         ['latitude', '16.5061743'],
         ['longitude', '80.6480153'],
-      ],
+      ] as Array<[string, string]>,
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -115,6 +115,7 @@ export class GrievanceregisterPage implements OnDestroy {
   });
 
   protected readonly genders = GENDER_OPTIONS;
+  protected readonly otherMandal = OTHER_MANDAL;
   protected readonly mandalExtras = [OTHER_MANDAL];
   protected readonly villageExtras = [OTHER_VILLAGE];
   protected readonly places = new PlaceCascade(this.api);
