@@ -4,27 +4,12 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
+const featureBoundaries = require('../eslint-boundaries.cjs');
 
 // Feature folders share code only through core/: none imports from another.
 const FEATURES = readdirSync(join(__dirname, 'src/app'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name !== 'core')
   .map((entry) => entry.name);
-const featureBoundaries = FEATURES.map((feature) => ({
-  files: [`src/app/${feature}/**/*.ts`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})(/|$)`,
-            message: 'A feature imports only from core/; move what features share there.',
-          },
-        ],
-      },
-    ],
-  },
-}));
 
 module.exports = tseslint.config(
   {
@@ -49,7 +34,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
     },
   },
-  ...featureBoundaries,
+  ...featureBoundaries(FEATURES),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
