@@ -116,23 +116,16 @@ test.describe('Grievances', () => {
     await field(page, 'gist').fill('The street lights on the market road are out.');
     await expectAccessible(page);
 
-    // Refused: another number than the one signed in with. The form and evidence stay.
-    await field(page, 'numb').fill('9000000009');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    const refusal = page.locator('ion-alert', { hasText: 'Not Accepted' });
-    await expect(refusal).toContainText(
-      'A grievance can be filed only with the mobile number you signed in with.',
-    );
-    await refusal.getByRole('button', { name: 'OK' }).click();
-    expect(boxes).toEqual([]);
-    await expect(page).toHaveURL(/\/grievanceregister$/);
-    await expect(field(page, 'wrkname')).toHaveValue('Street lights');
-    await expect(thumbnail).toBeVisible();
+    // The number is the signed-in one, and cannot be changed here.
+    await expect(field(page, 'numb')).toHaveValue(phone);
+    await expect(field(page, 'numb')).toHaveAttribute('readonly', /.*/);
 
-    await field(page, 'numb').fill(phone);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => boxes).toEqual(['Submitted Successfully!']);
-    await expect(page).toHaveURL(/\/grievance$/);
+    // Said on the screen the citizen is on, which now holds a fresh form.
+    await expect(page).toHaveURL(/\/grievanceregister$/);
+    await expect(field(page, 'wrkname')).toHaveValue('');
+    await expect(page.getByTestId('outbox-status')).toHaveCount(0);
 
     // The body as sent: the stamped photo, and the voice note under the type really recorded.
     const body = JSON.parse(filings.at(-1)!) as {
@@ -151,6 +144,7 @@ test.describe('Grievances', () => {
       ADDRESS,
     ]);
 
+    await page.goto('/grievance');
     await page.getByRole('link', { name: 'Grievance' }).click();
     await expect(page).toHaveURL(/\/grievancestatus$/);
     const card = page.locator('app-grievance-card');
