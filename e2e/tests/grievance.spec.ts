@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { newNumber, signedIn as signedInCitizen } from './support/citizen';
 
@@ -24,8 +24,8 @@ async function pick(page: Page, label: string, entry: string): Promise<void> {
 }
 
 /** A citizen signed in, with the position Home stored for the register screen to read. */
-async function signedIn(page: Page, phone: string): Promise<void> {
-  await signedInCitizen(page, page.request, phone, {
+async function signedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await signedInCitizen(page, request, phone, {
     firstName: 'Lakshmi',
     lastName: 'Devi',
     mandal: '1,Rampur',
@@ -75,6 +75,7 @@ async function photoPixels(page: Page, bytes: Buffer) {
 test.describe('Grievances', () => {
   test('file a grievance with a stamped camera photo and a voice note, then follow it', async ({
     page,
+    request,
   }) => {
     test.setTimeout(120_000);
     const phone = newNumber();
@@ -88,7 +89,7 @@ test.describe('Grievances', () => {
       if (request.url().endsWith('/postcallgrivencedata')) filings.push(request.postData() ?? '');
     });
 
-    await signedIn(page, phone);
+    await signedIn(page, request, phone);
     await page.getByRole('button', { name: 'Grievance' }).click();
     await expect(page).toHaveURL(/\/grievance$/);
     await expect(page.getByRole('link', { name: 'Register' })).toBeVisible();
@@ -175,8 +176,8 @@ test.describe('Grievances', () => {
   test.describe('with camera and microphone refused', () => {
     test.use({ permissions: ['geolocation'] });
 
-    test('says how to allow them, and the form stays usable', async ({ page }) => {
-      await signedIn(page, newNumber());
+    test('says how to allow them, and the form stays usable', async ({ page, request }) => {
+      await signedIn(page, request, newNumber());
       await page.goto('/grievanceregister');
       await page.getByRole('button', { name: 'Add a photo' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
