@@ -180,21 +180,7 @@ export function exportedGrievances(
   limit: number,
 ) {
   return filteredGrievances(db, query, { postgres, textPlan: 'index' })
-    .select([
-      'id',
-      'd_ts',
-      'p_mandal',
-      'p_vlg',
-      'wrkname',
-      'gist',
-      'location',
-      'complaint_ind',
-      'dept_conc',
-      'name',
-      'numb',
-      'photo_file',
-      'voice_file',
-    ])
+    .select([...rowColumns, 'gist', 'location'])
     .orderBy('d_ts', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

@@ -120,6 +120,7 @@ export class GrievanceregisterPage implements OnDestroy {
   });
 
   protected readonly genders = GENDER_OPTIONS;
+  protected readonly otherMandal = OTHER_MANDAL;
   /** What the office takes at most in each field: the inputs stop there. */
   protected readonly officeLimits = grievanceLimits;
   protected readonly mandalExtras = [OTHER_MANDAL];

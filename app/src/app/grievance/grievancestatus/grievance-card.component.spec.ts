@@ -30,7 +30,7 @@ async function render(record: Partial<GrievanceRecord> = {}, index = 0) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
-    [...el.querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+    [...el.querySelectorAll(selector)].map((n) => n.textContent.replace(/\s+/g, ' ').trim());
   return { fixture, el, text, opened };
 }
 
