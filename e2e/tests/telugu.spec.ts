@@ -113,6 +113,14 @@ async function expectTelugu(page: Page, visit: Visit): Promise<void> {
   await page.waitForTimeout(300);
   const texts = await screenTexts(page);
   const left = texts.filter((text) => english.has(text));
+  // Pictures with English words have Telugu twins, listed in the dictionary by their address.
+  const pictures = await shown(page)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+  expect(
+    pictures.filter((src) => english.has(src)),
+    `English pictures on ${visit.name}`,
+  ).toEqual([]);
   expect(left, `English texts of ours on ${visit.name}`).toEqual([]);
   if (visit.ours) {
     const latin = texts
