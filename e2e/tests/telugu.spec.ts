@@ -171,6 +171,18 @@ test('the app in Telugu: every screen, then back to English', async ({ page, req
   await expect(shown(page).locator('.grid-title')).not.toHaveText(/[A-Za-z]/);
   await page.screenshot({ path: info.outputPath('te-ttd-picked.png'), fullPage: true });
 
+  // A picker's own alert, and the gender choices in it.
+  await page.goto('/grievanceregister');
+  await shown(page).locator('ion-select[formcontrolname="gender"]').click();
+  const picker = page.locator('ion-alert');
+  await expect(picker.getByRole('button', { name: 'సరే' })).toBeVisible();
+  await expect(picker.getByRole('radio', { name: 'స్త్రీ' })).toBeVisible();
+  const pickerTexts = (await picker.allInnerTexts()).join('\n').split('\n');
+  expect(pickerTexts.filter((text) => english.has(text.trim()))).toEqual([]);
+  await page.screenshot({ path: info.outputPath('te-gender-picker.png') });
+  await picker.getByRole('button', { name: 'రద్దు' }).click();
+  await expect(picker).toHaveCount(0);
+
   // Signed out, the sign-in and sign-up screens.
   await page.goto('/login');
   await expectTelugu(page, { name: 'login', path: '/login', ours: true });
