@@ -8,6 +8,7 @@ import { CitizenStore } from '../citizen-store';
 import { LazyAlertController } from '../overlay-controllers';
 import { fullDateText, monthTitle, weekdayNames } from '../../calendar/month-grid/month-grid';
 import { resultLine } from '../../calendar/ttd-avalibility/availability';
+import { countsText, outboxTexts } from '../outbox/outbox-texts';
 import { LanguageChoiceService } from './language-choice.service';
 import { LanguageService } from './language.service';
 
@@ -91,6 +92,19 @@ describe('LanguageService', () => {
     expect(again.lang()).toBe('en');
     await again.restore();
     expect(again.lang()).toBe('te');
+  });
+
+  it('words the outbox status, counts and kinds included', async () => {
+    const { language } = setup();
+    const line = () => {
+      const w = language.wording();
+      return outboxTexts(w).waitingForNetwork(
+        countsText(['grievance', 'grievance', 'jobRequest'], w),
+      );
+    };
+    expect(line()).toBe('Waiting for network: 2 grievances, 1 job request');
+    await language.choose('te');
+    expect(line()).toBe('నెట్‌వర్క్ కోసం వేచి ఉన్నాయి: 2 ఫిర్యాదులు, 1 ఉద్యోగ అభ్యర్థన');
   });
 
   it('words the alerts in the language shown', async () => {
