@@ -167,18 +167,36 @@ export interface DepartmentRecord {
   name: string;
   /** Inactive departments stay in history but cannot be assigned. */
   active: boolean;
+  /** Days a grievance assigned to it has from its filing to its resolution. */
+  resolution_days: number;
 }
+
+/** Days a department gives when none are set. */
+export const defaultResolutionDays = 21;
+export const maxResolutionDays = 365;
 
 export interface DepartmentBody {
   name: string;
   active: boolean;
+  /** 1 to `maxResolutionDays`; absent keeps the current days (`defaultResolutionDays` for a new one). */
+  resolution_days?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Grievances
 
 /** Ties are broken by filing time, then id, in the same direction. */
-export type GrievanceSortKey = 'd_ts' | 'id' | 'complaint_ind' | 'p_mandal' | 'p_vlg' | 'wrkname';
+export type GrievanceSortKey =
+  | 'd_ts'
+  | 'id'
+  | 'complaint_ind'
+  | 'p_mandal'
+  | 'p_vlg'
+  | 'wrkname'
+  | 'due_at';
+
+/** `overdue`: open past its due date; `due`: open with a due date not yet passed. */
+export type GrievanceDueFilter = 'overdue' | 'due';
 
 /** Query of the queue and of its CSV export; every field optional, texts as in a URL query. */
 export interface GrievanceQuery {
@@ -196,6 +214,11 @@ export interface GrievanceQuery {
   to?: string;
   /** Words in the work name or the petition, case-insensitive; at most 200 characters. */
   q?: string;
+  /** A staff member's id: the grievances they own. */
+  owner?: number;
+  due?: GrievanceDueFilter;
+  /** Only those the citizen reopened. */
+  reopened?: boolean;
 }
 
 /** One row of the queue. */
@@ -213,6 +236,12 @@ export interface GrievanceRow {
   numb: string | null;
   has_photo: boolean;
   has_voice: boolean;
+  owner_id: number | null;
+  owner_login: string | null;
+  /** ISO time by which it should be resolved; null until assigned to a department. */
+  due_at: string | null;
+  /** The citizen reopened it after a resolution. */
+  reopened: boolean;
 }
 
 export type SmsState = 'pending' | 'sent' | 'failed' | 'none';
@@ -224,8 +253,12 @@ export interface GrievanceHistoryEntry {
   staff_login: string;
   from_state: number;
   to_state: number;
+  /** The department after the change, and the one it had before. */
   department: string;
+  from_department: string;
   note: string;
+  /** The office's words to the citizen, shown in the app and added to the SMS. */
+  message: string;
   /** The SMS to the citizen: `none` when there was no number to send to. */
   sms: SmsState;
   sms_id: number | null;
@@ -242,6 +275,21 @@ export interface GrievanceDetail extends GrievanceRow {
   photo_url: string | null;
   voice_url: string | null;
   history: GrievanceHistoryEntry[];
+  /** The citizen's rating of the resolution, 1 to 5. */
+  rating: number | null;
+  /** The citizen's reopenings, newest first. */
+  reopenings: Array<{ at: string; reason: string }>;
+}
+
+/** A staff member who may own grievances. */
+export interface OwnerOption {
+  id: number;
+  login: string;
+}
+
+export interface GrievanceOwnerBody {
+  /** A staff member whose role changes grievances; null: nobody. */
+  owner_id: number | null;
 }
 
 export interface GrievanceStateBody {
@@ -250,7 +298,11 @@ export interface GrievanceStateBody {
   department_id?: number;
   /** Optional, at most 1000 characters; kept in the history, not sent to the citizen. */
   note?: string;
+  /** Optional, at most `maxCitizenMessage` characters: shown in the app and added to the SMS. */
+  message?: string;
 }
+
+export const maxCitizenMessage = 300;
 
 // ---------------------------------------------------------------------------------------------
 // Job requests
@@ -476,6 +528,7 @@ export type AuditAction =
   | 'sign_in_failed'
   | 'sign_out'
   | 'grievance_state'
+  | 'grievance_owner'
   | 'job_state'
   | 'aadhaar_reveal'
   | 'export'
@@ -546,6 +599,8 @@ export interface OfficeOperationTypes {
   grievanceQueue: { query: GrievanceQuery; reply: Page<GrievanceRow> };
   grievanceDetail: { params: { id: number }; reply: GrievanceDetail };
   grievanceSetState: { params: { id: number }; body: GrievanceStateBody; reply: GrievanceDetail };
+  grievanceOwners: { reply: OwnerOption[] };
+  grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
   grievanceExport: { query: GrievanceQuery; reply: string };
 
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
@@ -621,6 +676,8 @@ export const officeOperations = {
   grievanceQueue: { method: 'GET', path: 'grievances', permission: 'signedIn' },
   grievanceDetail: { method: 'GET', path: 'grievances/:id', permission: 'signedIn' },
   grievanceSetState: { method: 'POST', path: 'grievances/:id/state', permission: 'grievances' },
+  grievanceOwners: { method: 'GET', path: 'grievance-owners', permission: 'signedIn' },
+  grievanceSetOwner: { method: 'POST', path: 'grievances/:id/owner', permission: 'grievances' },
   grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
 
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },

@@ -61,7 +61,13 @@ function calls(
     grievanceQueue: { query: { state: '0', q: 'water', pageSize: '10' } },
     grievanceDetail: { params: { id: 1 } },
     grievanceSetState: { params: { id: 1 }, body: { state: 1, department_id: k, note: 'seen' } },
-    grievanceExport: { query: { state: '1' } },
+    grievanceOwners: {},
+    // The grievance role may own grievances; the admin gives it back to nobody.
+    grievanceSetOwner: {
+      params: { id: 1 },
+      body: { owner_id: who.session.staff.role === 'grievances' ? who.session.staff.id : null },
+    },
+    grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },
     jobQueue: { query: { state: '0' } },
     jobDetail: { params: { id: 1 } },
     jobSetState: { params: { id: 1 }, body: { state: k % 2 } },

@@ -23,6 +23,30 @@ export async function hasGrievancesOfPhone(db: Db, phone: string): Promise<boole
   return row !== undefined;
 }
 
+/** One of a citizen's grievances, in the form of their list. */
+export function grievanceOfPhone(db: Db, phone: string, id: number) {
+  return db
+    .selectFrom('grievances')
+    .select([
+      'id',
+      'd_ts',
+      'p_mandal',
+      'p_vlg',
+      'photo_file',
+      'wrkname',
+      'gist',
+      'location',
+      'complaint_ind',
+      'dept_conc',
+      'rating',
+      'resolved_at',
+      'reopened',
+    ])
+    .where('numb', '=', phone)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 /** A citizen's grievances in filing order. */
 export function listGrievancesOfPhone(db: Db, phone: string) {
   return db
@@ -38,6 +62,9 @@ export function listGrievancesOfPhone(db: Db, phone: string) {
       'location',
       'complaint_ind',
       'dept_conc',
+      'rating',
+      'resolved_at',
+      'reopened',
     ])
     .where('numb', '=', phone)
     .orderBy('id')

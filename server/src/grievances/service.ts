@@ -4,7 +4,11 @@ import { checkDataUrl, type CheckedFile } from '../files/store.js';
 import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
 import type { FilingRef } from '../filings/idempotency.js';
 import { choiceName } from '../places/choices.js';
+import { GrievanceRefusal } from './refusal.js';
 import * as repo from './repository.js';
+import { reopenUntil } from './tracking.js';
+
+type TrackedRow = NonNullable<Awaited<ReturnType<typeof repo.grievanceOfPhone>>>;
 
 export interface GrievanceServiceDeps extends FilingDeps {
   settings: FilingDeps['settings'] & ContentLimits;
@@ -68,13 +72,26 @@ export class GrievanceService {
   /** The citizen's grievances in filing order; photo addresses are signed for `origin`. */
   async track(phone: string, origin: string): Promise<Envelope<GrievanceRecord>> {
     const rows = await repo.listGrievancesOfPhone(this.deps.db, phone);
+    return { status: 200, data: rows.map((row) => this.record(row, origin)) };
+  }
+
+  /** One of the citizen's grievances as it now is, as `track` lists it. */
+  async trackOne(phone: string, id: number, origin: string): Promise<Envelope<GrievanceRecord>> {
+    const row = await repo.grievanceOfPhone(this.deps.db, phone, id);
+    if (!row) throw new GrievanceRefusal(404, 'No such grievance of yours.');
+    return { status: 200, data: [this.record(row, origin)] };
+  }
+
+  private record(
+    { photo_file, gist, resolved_at, reopened, ...row }: TrackedRow,
+    origin: string,
+  ): GrievanceRecord {
     return {
-      status: 200,
-      data: rows.map(({ photo_file, gist, ...row }) => ({
-        ...row,
-        p_gist: gist,
-        p_image: photo_file ? this.deps.files.service.citizenAddress(origin, photo_file) : '',
-      })),
+      ...row,
+      p_gist: gist,
+      p_image: photo_file ? this.deps.files.service.citizenAddress(origin, photo_file) : '',
+      reopen_until: reopenUntil(row.complaint_ind, resolved_at),
+      reopened: reopened === 1,
     };
   }
 }

@@ -25,10 +25,30 @@ export interface GrievanceTable {
   d_ts: string;
   /** Bytes of its photo and voice note, counted against the citizen's storage quota. */
   files_bytes: Generated<number>;
+  /** The staff member who owns it; null while nobody does. */
+  owner_id: Generated<number | null>;
+  /** ISO time by which it should be resolved: filing time plus its department's days. */
+  due_at: Generated<string | null>;
+  /** ISO time of its last resolution; null while not resolved. */
+  resolved_at: Generated<string | null>;
+  /** The citizen's rating of the resolution, 1 to 5. */
+  rating: Generated<number | null>;
+  rated_at: Generated<string | null>;
+  /** 0/1: the citizen reopened it after a resolution. */
+  reopened: Generated<number>;
+}
+
+/** A citizen's reopening of a resolved grievance, with the reason given. */
+export interface GrievanceReopeningTable {
+  id: Generated<number>;
+  grievance_id: number;
+  at: string;
+  reason: string;
 }
 
 export interface GrievanceTables {
   grievances: GrievanceTable;
+  grievance_reopenings: GrievanceReopeningTable;
 }
 
 export type GrievanceRow = Selectable<GrievanceTable>;

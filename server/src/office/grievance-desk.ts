@@ -1,5 +1,8 @@
 import {
   grievanceStateText,
+  officeRoles,
+  roleMay,
+  type OwnerOption,
   totalCap,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
@@ -9,9 +12,11 @@ import {
   type Page,
   type SmsState,
 } from '@cc/contract';
+import { sql } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
 import type { Settings } from '../settings.js';
+import { dueAt, dueBase, setOwner } from '../grievances/ownership.js';
 import { audit, type Actor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
@@ -49,6 +54,9 @@ const rowColumns = [
   'numb',
   'photo_file',
   'voice_file',
+  'owner_id',
+  'due_at',
+  'reopened',
 ] as const;
 
 type QueueRow = {
@@ -63,10 +71,37 @@ type QueueRow = {
   numb: string | null;
   photo_file: string | null;
   voice_file: string | null;
+  owner_id: number | null;
+  due_at: string | null;
+  reopened: number;
 };
 
-function toRow({ photo_file, voice_file, ...row }: QueueRow): GrievanceRow {
-  return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
+function toRow(
+  { photo_file, voice_file, reopened, ...row }: QueueRow,
+  logins: ReadonlyMap<number, string>,
+): GrievanceRow {
+  return {
+    ...row,
+    has_photo: photo_file !== null,
+    has_voice: voice_file !== null,
+    owner_login: row.owner_id === null ? null : (logins.get(row.owner_id) ?? null),
+    reopened: reopened === 1,
+  };
+}
+
+/** The logins of the staff who own any of `rows`, read apart to keep the queue's plan as it is. */
+async function ownerLogins(
+  db: AppDatabase,
+  rows: ReadonlyArray<{ owner_id: number | null }>,
+): Promise<Map<number, string>> {
+  const ids = [...new Set(rows.flatMap((r) => (r.owner_id === null ? [] : [r.owner_id])))];
+  if (ids.length === 0) return new Map();
+  const staff = await db
+    .selectFrom('staff')
+    .select(['id', 'login'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(staff.map((s) => [s.id, s.login]));
 }
 
 /** A work name short enough for a text message. */
@@ -82,6 +117,7 @@ export function stateMessage(
   grievance: { id: number; wrkname: string },
   state: number,
   department: string,
+  officeWords = '',
 ): string {
   const values: Record<string, string> = {
     id: String(grievance.id),
@@ -89,10 +125,11 @@ export function stateMessage(
     state: grievanceStateText(state, department),
     department,
   };
-  return texts[state as 0 | 1 | 2 | 3 | 4].replace(
+  const text = texts[state as 0 | 1 | 2 | 3 | 4].replace(
     /\{(\w+)\}/g,
     (m, key: string) => values[key] ?? m,
   );
+  return officeWords === '' ? text : `${text} ${officeWords}`;
 }
 
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
@@ -101,12 +138,17 @@ export class GrievanceDesk {
 
   async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
     const { db, postgres } = this.deps;
+    const now = this.deps.now();
     const sort = query.sort ?? 'd_ts';
     const order = query.order ?? 'desc';
     const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
     const textPlan = textPlanFor(matches);
     const sortedByOther = sort !== 'd_ts' && sort !== 'id';
-    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
+    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther, now }).select(
+      rowColumns,
+    );
+    // Grievances without a due date come last either way, on both databases.
+    if (sort === 'due_at') q = q.orderBy(sql`${sql.ref('due_at')} is null`);
     if (sortedByOther) q = q.orderBy(sort, order);
     if (sort !== 'id') q = q.orderBy('d_ts', order);
     const rows = await q
@@ -127,10 +169,15 @@ export class GrievanceDesk {
       counted =
         matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
     } else {
-      const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
+      const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
       counted = await countCapped(db, all.select('id'));
     }
-    return pageOf(rows.map(toRow), paging, counted);
+    const logins = await ownerLogins(db, rows);
+    return pageOf(
+      rows.map((row) => toRow(row, logins)),
+      paging,
+      counted,
+    );
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
@@ -152,6 +199,7 @@ export class GrievanceDesk {
         'grievance_history.to_state',
         'grievance_history.department',
         'grievance_history.note',
+        'grievance_history.message',
         'grievance_history.sms_id',
         'sms_outbox.state as sms_state',
         'sms_outbox.last_error as sms_error',
@@ -159,10 +207,23 @@ export class GrievanceDesk {
       .where('grievance_history.grievance_id', '=', id)
       .orderBy('grievance_history.id', 'desc')
       .execute();
+    const reopenings = await db
+      .selectFrom('grievance_reopenings')
+      .select(['at', 'reason'])
+      .where('grievance_id', '=', id)
+      .orderBy('id', 'desc')
+      .execute();
+    // Only an assignment names its department: walk from the oldest to know the one before each.
+    const departmentBefore = new Map<number, string>();
+    let held = '';
+    for (const entry of [...history].reverse()) {
+      departmentBefore.set(entry.id, held);
+      if (entry.to_state === 1) held = entry.department;
+    }
     const address = (name: string | null) =>
       name === null ? null : files.service.citizenAddress(origin, name);
     return {
-      ...toRow(row),
+      ...toRow(row, await ownerLogins(db, [row])),
       gender: row.gender,
       constituency: row.constituency,
       gist: row.gist,
@@ -172,10 +233,13 @@ export class GrievanceDesk {
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
+          from_department: departmentBefore.get(entry.id) ?? '',
           // A message removed with the citizen's account, or never written: nothing to send.
           sms: (sms_state ?? 'none') as SmsState,
         }),
       ),
+      rating: row.rating,
+      reopenings,
     };
   }
 
@@ -191,25 +255,28 @@ export class GrievanceDesk {
   ): Promise<GrievanceDetail> {
     const { db, sms, settings, postgres, now } = this.deps;
     const note = (body.note ?? '').trim();
+    const message = (body.message ?? '').trim().replace(/\s+/g, ' ');
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
+      let days = 0;
       if (body.state === 1) {
         if (body.department_id === undefined) {
           throw new OfficeRefusal(400, 'Choose the department the grievance is assigned to');
         }
         const found = await trx
           .selectFrom('departments')
-          .select(['name', 'active'])
+          .select(['name', 'active', 'resolution_days'])
           .where('id', '=', body.department_id)
           .executeTakeFirst();
         if (!found || found.active !== 1) {
           throw new OfficeRefusal(400, 'No such active department');
         }
         department = found.name;
+        days = found.resolution_days;
       }
       let select = trx
         .selectFrom('grievances')
-        .select(['id', 'wrkname', 'numb', 'complaint_ind', 'dept_conc'])
+        .select(['id', 'd_ts', 'wrkname', 'numb', 'complaint_ind', 'dept_conc', 'due_at'])
         .where('id', '=', id);
       // SQLite runs one writer at a time; PostgreSQL needs the row held against a twin change.
       if (postgres) select = select.forUpdate();
@@ -219,9 +286,16 @@ export class GrievanceDesk {
       if (before.complaint_ind === body.state && before.dept_conc === deptConc) {
         throw new OfficeRefusal(409, 'The grievance is in this state already');
       }
+      const at = now();
       await trx
         .updateTable('grievances')
-        .set({ complaint_ind: body.state, dept_conc: deptConc })
+        .set({
+          complaint_ind: body.state,
+          dept_conc: deptConc,
+          // An assignment sets the due date by the department's days; other changes keep it.
+          due_at: body.state === 1 ? dueAt(await dueBase(trx, before), days) : before.due_at,
+          resolved_at: body.state === 3 ? at.toISOString() : null,
+        })
         .where('id', '=', id)
         .execute();
       const messageId =
@@ -229,10 +303,9 @@ export class GrievanceDesk {
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc),
+              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc, message),
               grievanceId: id,
             });
-      const at = now();
       await trx
         .insertInto('grievance_history')
         .values({
@@ -244,6 +317,7 @@ export class GrievanceDesk {
           to_state: body.state,
           department: body.state === 1 ? department : '',
           note,
+          message,
           sms_id: messageId,
         })
         .execute();
@@ -252,7 +326,13 @@ export class GrievanceDesk {
         targetType: 'grievance',
         targetId: id,
         before: { complaint_ind: before.complaint_ind, dept_conc: before.dept_conc },
-        after: { complaint_ind: body.state, dept_conc: deptConc, note, sms_id: messageId },
+        after: {
+          complaint_ind: body.state,
+          dept_conc: deptConc,
+          note,
+          ...(message ? { message } : {}),
+          sms_id: messageId,
+        },
       });
       return messageId;
     });
@@ -260,10 +340,51 @@ export class GrievanceDesk {
     return this.detail(id, origin);
   }
 
+  /** Staff who may own grievances: enabled, of a role that changes them. */
+  async ownerOptions(): Promise<OwnerOption[]> {
+    const roles = officeRoles.filter((role) => roleMay(role, 'grievances'));
+    return this.deps.db
+      .selectFrom('staff')
+      .select(['id', 'login'])
+      .where('disabled', '=', 0)
+      .where('role', 'in', roles)
+      .orderBy('login')
+      .execute();
+  }
+
+  /** Gives a grievance to a staff member (or to nobody), audited. */
+  async setOwner(
+    id: number,
+    ownerId: number | null,
+    actor: Actor,
+    origin: string,
+  ): Promise<GrievanceDetail> {
+    const { db, now, postgres } = this.deps;
+    if (ownerId !== null && !(await this.ownerOptions()).some((o) => o.id === ownerId)) {
+      throw new OfficeRefusal(400, 'Choose a staff member who handles grievances');
+    }
+    await db.transaction().execute(async (trx) => {
+      let select = trx.selectFrom('grievances').select(['owner_id']).where('id', '=', id);
+      if (postgres) select = select.forUpdate();
+      const before = await select.executeTakeFirst();
+      if (!before) throw notFound('grievance');
+      if (before.owner_id === ownerId) return;
+      await setOwner(trx, id, ownerId);
+      await audit(trx, actor, now(), {
+        action: 'grievance_owner',
+        targetType: 'grievance',
+        targetId: id,
+        before: { owner_id: before.owner_id },
+        after: { owner_id: ownerId },
+      });
+    });
+    return this.detail(id, origin);
+  }
+
   /** Every grievance the filters let through (up to the export limit), as CSV. */
   async exportCsv(query: GrievanceQuery, actor: Actor): Promise<string> {
     const { db, now, postgres } = this.deps;
-    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index' })
+    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index', now: now() })
       .select([
         'id',
         'd_ts',

@@ -1,6 +1,7 @@
 import { totalCap, type GrievanceQuery } from '@cc/contract';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { openStates } from '../grievances/ownership.js';
 import { dayRange } from './paging.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -60,7 +61,10 @@ export function textPlanFor(matches: number | undefined): TextPlan {
 /** True when the query filters on anything besides the text. */
 export function filtersBesidesText(query: GrievanceQuery): boolean {
   return (
-    query.state !== undefined || Boolean(query.mandal || query.village || query.from || query.to)
+    query.state !== undefined ||
+    query.owner !== undefined ||
+    query.reopened !== undefined ||
+    Boolean(query.mandal || query.village || query.from || query.to || query.due)
   );
 }
 
@@ -73,7 +77,7 @@ export function filtersBesidesText(query: GrievanceQuery): boolean {
 export function filteredGrievances(
   db: Db,
   query: GrievanceQuery,
-  options: { postgres: boolean; textPlan?: TextPlan; sortedByOther?: boolean },
+  options: { postgres: boolean; textPlan?: TextPlan; sortedByOther?: boolean; now: Date },
 ) {
   const { postgres } = options;
   let q = db.selectFrom('grievances');
@@ -87,6 +91,14 @@ export function filteredGrievances(
   }
   if (query.mandal) q = q.where('p_mandal', '=', query.mandal);
   if (query.village) q = q.where('p_vlg', '=', query.village);
+  if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
+  if (query.reopened !== undefined) q = q.where('reopened', '=', query.reopened ? 1 : 0);
+  if (query.due) {
+    const now = options.now.toISOString();
+    q = q
+      .where('complaint_ind', 'in', openStates)
+      .where('due_at', query.due === 'overdue' ? '<' : '>=', now);
+  }
   const range = dayRange(query.from, query.to);
   if (range.from) q = q.where('d_ts', '>=', range.from);
   if (range.to) q = q.where('d_ts', '<', range.to);

@@ -70,7 +70,7 @@ export const officeArea = fp(
         now,
       }),
       publishing: new Publishing({ db, files: app.files, now }),
-      departments: new Departments({ db, now }),
+      departments: new Departments({ db, now, postgres }),
     });
 
     const every = (ms: number, work: () => Promise<unknown>, what: string) => {

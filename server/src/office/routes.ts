@@ -50,6 +50,9 @@ function grievanceQuery(q: Static<typeof S.GrievanceQuery>): GrievanceQuery {
     from: q.from,
     to: q.to,
     q: q.q?.trim() || undefined,
+    owner: q.owner === undefined ? undefined : Number(q.owner),
+    due: q.due,
+    reopened: q.reopened === undefined ? undefined : q.reopened === 'true',
   };
 }
 
@@ -222,6 +225,25 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     onRequest: guard('grievanceSetState'),
     handler: (request) =>
       grievances.setState(id(request), request.body, staffActor(request), origin(request)),
+  });
+
+  app.route({
+    ...officeRoute('grievanceOwners', {
+      response: { 200: Type.Array(S.OwnerOption), ...refusals },
+    }),
+    onRequest: guard('grievanceOwners'),
+    handler: () => grievances.ownerOptions(),
+  });
+
+  app.route({
+    ...officeRoute('grievanceSetOwner', {
+      params: S.IdParams,
+      body: S.GrievanceOwnerBody,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    onRequest: guard('grievanceSetOwner'),
+    handler: (request) =>
+      grievances.setOwner(id(request), request.body.owner_id, actorOf(request), origin(request)),
   });
 
   app.route({

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { maxCitizenMessage, maxResolutionDays } from '@cc/contract';
 import type * as Wire from '@cc/contract';
 import { cleanTextPattern, ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 import { IsoDate, type Same } from '../http/schemas.js';
@@ -79,9 +80,14 @@ export const DepartmentRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   active: Type.Boolean(),
+  resolution_days: Type.Integer(),
 });
 
-export const DepartmentBody = StrictObject({ name: Text(100, 1), active: Type.Boolean() });
+export const DepartmentBody = StrictObject({
+  name: Text(100, 1),
+  active: Type.Boolean(),
+  resolution_days: Type.Optional(Type.Integer({ minimum: 1, maximum: maxResolutionDays })),
+});
 
 // ---- queries: every value arrives as text
 
@@ -95,8 +101,11 @@ const PageQuery = {
 export const GrievanceQuery = Type.Object({
   ...PageQuery,
   sort: Type.Optional(
-    Literals(['d_ts', 'id', 'complaint_ind', 'p_mandal', 'p_vlg', 'wrkname'] as const),
+    Literals(['d_ts', 'id', 'complaint_ind', 'p_mandal', 'p_vlg', 'wrkname', 'due_at'] as const),
   ),
+  owner: Type.Optional(Digits(9)),
+  due: Type.Optional(Literals(['overdue', 'due'] as const)),
+  reopened: Type.Optional(Literals(['true', 'false'] as const)),
   state: Type.Optional(Literals(['0', '1', '2', '3', '4'] as const)),
   mandal: Type.Optional(Text(300)),
   village: Type.Optional(Text(300)),
@@ -160,6 +169,10 @@ const GrievanceRowFields = {
   numb: Nullable(Type.String()),
   has_photo: Type.Boolean(),
   has_voice: Type.Boolean(),
+  owner_id: Nullable(Type.Integer()),
+  owner_login: Nullable(Type.String()),
+  due_at: Nullable(Type.String()),
+  reopened: Type.Boolean(),
 };
 export const GrievanceRow = Type.Object(GrievanceRowFields);
 export const GrievancePage = page(GrievanceRow);
@@ -173,7 +186,9 @@ export const GrievanceHistoryEntry = Type.Object({
   from_state: Type.Integer(),
   to_state: Type.Integer(),
   department: Type.String(),
+  from_department: Type.String(),
   note: Type.String(),
+  message: Type.String(),
   sms: SmsState,
   sms_id: Nullable(Type.Integer()),
   sms_error: Nullable(Type.String()),
@@ -188,12 +203,20 @@ export const GrievanceDetail = Type.Object({
   photo_url: Nullable(Type.String()),
   voice_url: Nullable(Type.String()),
   history: Type.Array(GrievanceHistoryEntry),
+  rating: Nullable(Type.Integer()),
+  reopenings: Type.Array(Type.Object({ at: Type.String(), reason: Type.String() })),
+});
+
+export const OwnerOption = Type.Object({ id: Type.Integer(), login: Type.String() });
+export const GrievanceOwnerBody = StrictObject({
+  owner_id: Nullable(ColumnInteger({ minimum: 1 })),
 });
 
 export const GrievanceStateBody = StrictObject({
   state: Literals([0, 1, 2, 3, 4] as const),
   department_id: Type.Optional(ColumnInteger({ minimum: 1 })),
   note: Type.Optional(Text(1000)),
+  message: Type.Optional(Text(maxCitizenMessage)),
 });
 
 // ---- jobs
@@ -373,6 +396,8 @@ export const wireChecks: [
   Same<Static<typeof GrievancePage>, Wire.Page<Wire.GrievanceRow>>,
   Same<Static<typeof GrievanceDetail>, Wire.GrievanceDetail>,
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
+  Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
+  Same<Static<typeof GrievanceOwnerBody>, Wire.GrievanceOwnerBody>,
   Same<Static<typeof JobPage>, Wire.Page<Wire.JobRow>>,
   Same<Static<typeof JobDetail>, Wire.JobDetail>,
   Same<Static<typeof JobStateBody>, Wire.JobStateBody>,
@@ -397,6 +422,8 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { post } from './auth-helper.js';
+import { buildTestApp, databaseTargets, grievanceBody, signedInCitizen } from './helper.js';
+import { officeRequest, staffSignedIn, testClock } from './office-helper.js';
+
+const phone = '9876543210';
+const day = 86_400_000;
+
+async function fileGrievance(app: Parameters<typeof post>[0], token: string, fields = {}) {
+  const res = await post(app, 'postcallgrivencedata', grievanceBody(phone, fields), token);
+  assert.equal(res.json().status, 200, res.body);
+  return res.json().data[0].id as number;
+}
+
+for (const target of databaseTargets()) {
+  test(`the citizen follows, rates and reopens a grievance (${target})`, async (t) => {
+    const clock = testClock();
+    const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
+    const token = await signedInCitizen(db, phone);
+    const other = await signedInCitizen(db, '9876500000');
+    const id = await fileGrievance(app, token);
+    const clerk = await staffSignedIn(app, 'ravi', 'grievances');
+    const departments = (await officeRequest(app, clerk, 'departments')).json();
+    const roads = departments.find((d: { name: string }) => d.name === 'Roads');
+    const change = async (body: object) => {
+      clock.ms += 60_000;
+      const res = await officeRequest(app, clerk, 'grievanceSetState', { params: { id }, body });
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json();
+    };
+    const rate = (rating: number, who = token) => post(app, 'rategrievance', { id, rating }, who);
+    const reopen = (reason: string) => post(app, 'reopengrievance', { id, reason }, token);
+
+    await t.test('rating and reopening wait for a resolution', async () => {
+      assert.equal((await rate(4)).statusCode, 409);
+      assert.equal((await reopen('Still dark')).statusCode, 409);
+    });
+
+    await change({ state: 1, department_id: roads.id, message: 'An engineer visits on Monday.' });
+    await change({ state: 2 });
+    const resolved = await change({ state: 3, message: 'New bulbs fitted.' });
+
+    await t.test('the office sees the department before each change', () => {
+      assert.deepEqual(
+        resolved.history.map((h: { from_department: string; department: string }) => [
+          h.from_department,
+          h.department,
+        ]),
+        [
+          ['Roads', ''],
+          ['Roads', ''],
+          ['', 'Roads'],
+        ],
+      );
+    });
+
+    await t.test('the SMS carries the office message', async () => {
+      const texts = await db.selectFrom('sms_outbox').select('text').orderBy('id').execute();
+      assert.match(texts[0]!.text, / An engineer visits on Monday\.$/);
+      assert.match(texts[2]!.text, / New bulbs fitted\.$/);
+    });
+
+    await t.test('timeline: states with dates, department and messages, oldest first', async () => {
+      const res = await post(app, 'getgrievancetimeline', { id }, token);
+      assert.equal(res.statusCode, 200, res.body);
+      const steps = res.json().data;
+      assert.deepEqual(
+        steps.map((s: { complaint_ind: number; dept_conc: string; message: string }) => [
+          s.complaint_ind,
+          s.dept_conc,
+          s.message,
+        ]),
+        [
+          [0, '', ''],
+          [1, 'Roads', 'An engineer visits on Monday.'],
+          [2, 'Roads', ''],
+          [3, 'Roads', 'New bulbs fitted.'],
+        ],
+      );
+      assert.ok(steps.every((s: { at: string }, i: number) => i === 0 || s.at >= steps[i - 1].at));
+      // Somebody else's grievance is not found, whoever asks.
+      assert.equal((await post(app, 'getgrievancetimeline', { id }, other)).statusCode, 404);
+    });
+
+    await t.test('rating: 1 to 5, by its citizen only; a later one replaces it', async () => {
+      for (const bad of [0, 6]) assert.equal((await rate(bad)).statusCode, 400);
+      assert.equal((await rate(3, other)).statusCode, 404);
+      assert.equal((await rate(2)).json().data[0].rating, 2);
+      const res = await rate(5);
+      assert.equal(res.json().data[0].rating, 5);
+      const detail = (
+        await officeRequest(app, clerk, 'grievanceDetail', { params: { id } })
+      ).json();
+      assert.equal(detail.rating, 5);
+    });
+
+    await t.test('reopening: a reason, within the days, back in the queue', async () => {
+      const listed = (await post(app, 'gettrackgriveance', { phonenumber: phone }, token)).json();
+      const until = Date.parse(listed.data[0].reopen_until);
+      assert.equal(until, clock.ms + 30 * day);
+      assert.equal((await reopen('   ')).statusCode, 400);
+      const res = await reopen('The lights went out again after two days.');
+      assert.equal(res.statusCode, 200, res.body);
+      const record = res.json().data[0];
+      assert.equal(record.complaint_ind, 0);
+      assert.equal(record.reopened, true);
+      assert.equal(record.reopen_until, null);
+      const queue = await officeRequest(app, clerk, 'grievanceQueue', {
+        query: { state: '0', reopened: 'true' },
+      });
+      assert.deepEqual(
+        queue.json().items.map((r: { id: number; reopened: boolean }) => [r.id, r.reopened]),
+        [[id, true]],
+      );
+      const detail = (
+        await officeRequest(app, clerk, 'grievanceDetail', { params: { id } })
+      ).json();
+      assert.deepEqual(
+        detail.reopenings.map((r: { reason: string }) => r.reason),
+        ['The lights went out again after two days.'],
+      );
+      const steps = (await post(app, 'getgrievancetimeline', { id }, token)).json().data;
+      assert.deepEqual(steps.at(-1), {
+        at: clock.now().toISOString(),
+        complaint_ind: 0,
+        dept_conc: 'Roads',
+        message: 'The lights went out again after two days.',
+        reopened: true,
+      });
+    });
+
+    await t.test('a grievance resolved more than the days ago stays closed', async () => {
+      await change({ state: 3 });
+      await db
+        .updateTable('grievances')
+        .set({ resolved_at: new Date(clock.ms - 31 * day).toISOString() })
+        .where('id', '=', id)
+        .execute();
+      const res = await reopen('Again');
+      assert.equal(res.statusCode, 409);
+      assert.match(res.json().message, /within 30 days/);
+    });
+  });
+
+  test(`owners and due dates of grievances (${target})`, async (t) => {
+    const clock = testClock();
+    const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
+    const token = await signedInCitizen(db, phone);
+    const first = await fileGrievance(app, token, { wrkname: 'Street light' });
+    clock.ms += day;
+    const second = await fileGrievance(app, token, { wrkname: 'Drain' });
+    const clerk = await staffSignedIn(app, 'ravi', 'grievances');
+    const admin = await staffSignedIn(app, 'asha', 'admin');
+    const reader = await staffSignedIn(app, 'mohan', 'reader');
+    const clerkId = clerk.session.staff.id;
+    const departments = (await officeRequest(app, admin, 'departments')).json();
+    const roads = departments.find((d: { name: string }) => d.name === 'Roads');
+    assert.equal(roads.resolution_days, 21);
+    let desk = clerk;
+    const queue = async (query: Record<string, string>) =>
+      (await officeRequest(app, desk, 'grievanceQueue', { query })).json().items;
+
+    await t.test('an owner is a staff member whose role changes grievances', async () => {
+      const options = (await officeRequest(app, reader, 'grievanceOwners')).json();
+      assert.deepEqual(
+        options.map((o: { login: string }) => o.login),
+        ['asha', 'ravi'],
+      );
+      const refused = await officeRequest(app, clerk, 'grievanceSetOwner', {
+        params: { id: first },
+        body: { owner_id: reader.session.staff.id },
+      });
+      assert.equal(refused.statusCode, 400);
+      const res = await officeRequest(app, clerk, 'grievanceSetOwner', {
+        params: { id: first },
+        body: { owner_id: clerkId },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().owner_login, 'ravi');
+      assert.deepEqual(
+        (await queue({ owner: String(clerkId) })).map((r: { id: number }) => r.id),
+        [first],
+      );
+      const audit = await db
+        .selectFrom('audit_log')
+        .select(['staff_login', 'before', 'after'])
+        .where('action', '=', 'grievance_owner')
+        .execute();
+      assert.deepEqual(audit, [
+        {
+          staff_login: 'ravi',
+          before: '{"owner_id":null}',
+          after: `{"owner_id":${clerkId}}`,
+        },
+      ]);
+    });
+
+    await t.test("the due date follows the filing and the department's days", async () => {
+      for (const id of [first, second]) {
+        const res = await officeRequest(app, clerk, 'grievanceSetState', {
+          params: { id },
+          body: { state: 1, department_id: roads.id },
+        });
+        assert.equal(res.statusCode, 200, res.body);
+      }
+      const rows = await db
+        .selectFrom('grievances')
+        .select(['id', 'd_ts', 'due_at'])
+        .orderBy('id')
+        .execute();
+      for (const row of rows)
+        assert.equal(Date.parse(row.due_at!), Date.parse(row.d_ts) + 21 * day);
+
+      const set = await officeRequest(app, admin, 'departmentUpdate', {
+        params: { id: roads.id },
+        body: { name: 'Roads', active: true, resolution_days: 3 },
+      });
+      assert.equal(set.json().resolution_days, 3);
+      const moved = await db
+        .selectFrom('grievances')
+        .select(['d_ts', 'due_at'])
+        .where('id', '=', first)
+        .executeTakeFirstOrThrow();
+      assert.equal(Date.parse(moved.due_at!), Date.parse(moved.d_ts) + 3 * day);
+      for (const days of [0, 366]) {
+        const res = await officeRequest(app, admin, 'departmentUpdate', {
+          params: { id: roads.id },
+          body: { name: 'Roads', active: true, resolution_days: days },
+        });
+        assert.equal(res.statusCode, 400);
+      }
+    });
+
+    await t.test('the queue filters and sorts by the due date', async () => {
+      // The first is due two days after filing the second one: three days on, it is overdue.
+      clock.ms += 2.5 * day;
+      // Days later, a session of that day.
+      desk = await staffSignedIn(app, 'lata', 'grievances');
+      assert.deepEqual(
+        (await queue({ due: 'overdue' })).map((r: { id: number }) => r.id),
+        [first],
+      );
+      assert.deepEqual(
+        (await queue({ due: 'due' })).map((r: { id: number }) => r.id),
+        [second],
+      );
+      const third = await fileGrievance(app, token, { wrkname: 'Water' });
+      assert.deepEqual(
+        (await queue({ sort: 'due_at', order: 'asc' })).map((r: { id: number }) => r.id),
+        [first, second, third],
+      );
+      assert.deepEqual(
+        (await queue({ sort: 'due_at', order: 'desc' })).map((r: { id: number }) => r.id),
+        [second, first, third],
+      );
+      // A resolved grievance is no longer overdue.
+      await officeRequest(app, desk, 'grievanceSetState', {
+        params: { id: first },
+        body: { state: 3 },
+      });
+      assert.deepEqual(await queue({ due: 'overdue' }), []);
+    });
+  });
+}
