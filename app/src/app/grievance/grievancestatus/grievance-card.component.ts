@@ -1,7 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import type { GrievanceRecord } from '@cc/contract';
-import { IonCard, IonCardContent } from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent } from '@ionic/angular/standalone';
+import { GrievanceTimelineComponent } from './grievance-timeline.component';
 import {
   capitalizeWords,
   complaintStatus,
@@ -12,7 +13,7 @@ import {
 /** One filed grievance: where, when, what, its photo and its state. */
 @Component({
   selector: 'app-grievance-card',
-  imports: [IonCard, IonCardContent, DatePipe],
+  imports: [IonButton, IonCard, IonCardContent, DatePipe, GrievanceTimelineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="grievance-card">
@@ -46,6 +47,10 @@ import {
         <table class="lower">
           <tbody>
             <tr>
+              <th scope="row">Grievance No</th>
+              <td><b>:</b>&nbsp;{{ record().id }}</td>
+            </tr>
+            <tr>
               <th scope="row">Work Name</th>
               <td><b>:</b>&nbsp;{{ record().wrkname }}</td>
             </tr>
@@ -67,6 +72,17 @@ import {
             </tr>
           </tbody>
         </table>
+        <ion-button
+          fill="outline"
+          size="small"
+          class="history-toggle"
+          [attr.aria-expanded]="historyOpen()"
+          (click)="toggleHistory()"
+          >{{ historyOpen() ? 'Hide History' : 'History' }}</ion-button
+        >
+        @if (historyOpen()) {
+          <app-grievance-timeline [record]="record()" (changed)="changed.emit($event)" />
+        }
       </ion-card-content>
     </ion-card>
   `,
@@ -120,6 +136,9 @@ import {
     .status {
       font-weight: 700;
     }
+    .history-toggle {
+      margin-top: 8px;
+    }
   `,
 })
 export class GrievanceCardComponent {
@@ -128,6 +147,9 @@ export class GrievanceCardComponent {
   readonly index = input.required<number>();
   /** The photo link was tapped; the page opens the address. */
   readonly openPhoto = output<string>();
+  /** The citizen rated or reopened it: the grievance as the office now has it. */
+  readonly changed = output<GrievanceRecord>();
+  protected readonly historyOpen = signal(false);
 
   private readonly failed = signal(false);
   protected readonly serial = computed(() => serialNumber(this.index()));
@@ -138,6 +160,10 @@ export class GrievanceCardComponent {
     this.failed() || !this.record().p_image ? FALLBACK_PICTURE : this.record().p_image,
   );
   protected readonly capitalize = capitalizeWords;
+
+  protected toggleHistory(): void {
+    this.historyOpen.update((open) => !open);
+  }
 
   protected showFallback(): void {
     this.failed.set(true);

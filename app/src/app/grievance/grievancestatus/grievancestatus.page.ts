@@ -15,7 +15,12 @@ import { LINK_OPENER } from './link-opener';
     <app-page-frame title="Grievance Status">
       <div class="cards">
         @for (record of trackgrievance(); track $index) {
-          <app-grievance-card [record]="record" [index]="$index" (openPhoto)="openPhoto($event)" />
+          <app-grievance-card
+            [record]="record"
+            [index]="$index"
+            (openPhoto)="openPhoto($event)"
+            (changed)="replace($index, $event)"
+          />
         }
       </div>
     </app-page-frame>
@@ -54,6 +59,10 @@ export class GrievancestatusPage {
     if (!Array.isArray(data)) return;
     if (data.length > 0) this.trackgrievance.set(data as GrievanceRecord[]);
     else await this.alerts.messageBoxAlert('No Data Found');
+  }
+
+  protected replace(index: number, record: GrievanceRecord): void {
+    this.trackgrievance.update((list) => list.map((r, i) => (i === index ? record : r)));
   }
 
   protected openPhoto(address: string): Promise<void> {

@@ -1,0 +1,39 @@
+import type { GrievanceRecord, GrievanceTimelineEntry } from '@cc/contract';
+import { complaintStatus, type StatusLook } from './grievance-status';
+
+export interface StepView {
+  readonly at: string;
+  readonly look: StatusLook;
+  readonly department: string;
+  /** Who said the words: the office, or the citizen when reopening. */
+  readonly wordsBy: 'Office' | 'Your reason' | null;
+  readonly words: string;
+}
+
+/** How one step of the history reads on the card. */
+export function stepView(entry: GrievanceTimelineEntry): StepView {
+  const look = entry.reopened
+    ? { text: 'Reopened', colour: complaintStatus(0, '')!.colour }
+    : (complaintStatus(entry.complaint_ind, entry.dept_conc) ?? { text: '', colour: 'inherit' });
+  const words = entry.message.trim();
+  return {
+    at: entry.at,
+    look,
+    department: entry.dept_conc,
+    wordsBy: words === '' ? null : entry.reopened ? 'Your reason' : 'Office',
+    words,
+  };
+}
+
+/** Whether the citizen may still reopen the grievance at `now`. */
+export function mayReopen(record: GrievanceRecord, now: Date): boolean {
+  const until = record.reopen_until;
+  return (
+    record.complaint_ind === 3 && typeof until === 'string' && Date.parse(until) > now.getTime()
+  );
+}
+
+/** A resolved grievance may be rated. */
+export function mayRate(record: GrievanceRecord): boolean {
+  return record.complaint_ind === 3;
+}
