@@ -190,8 +190,8 @@ for (const target of databaseTargets()) {
       assert.deepEqual(audit, [
         {
           staff_login: 'ravi',
-          before: '{"owner_id":null}',
-          after: `{"owner_id":${clerkId}}`,
+          before: '{"owner_id":null,"owner_login":null}',
+          after: `{"owner_id":${clerkId},"owner_login":"ravi"}`,
         },
       ]);
     });

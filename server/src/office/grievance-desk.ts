@@ -12,7 +12,8 @@ import {
   type Page,
   type SmsState,
 } from '@cc/contract';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
 import type { Settings } from '../settings.js';
@@ -34,7 +35,7 @@ export interface GrievanceDeskDeps {
   db: AppDatabase;
   files: FilesArea;
   sms: SmsOutbox;
-  settings: Pick<Settings, 'officeSmsTexts'>;
+  settings: Pick<Settings, 'officeSmsTexts' | 'officeConstituencyName'>;
   postgres: boolean;
   now: () => Date;
 }
@@ -91,7 +92,7 @@ function toRow(
 
 /** The logins of the staff who own any of `rows`, read apart to keep the queue's plan as it is. */
 async function ownerLogins(
-  db: AppDatabase,
+  db: AppDatabase | Transaction<Database>,
   rows: ReadonlyArray<{ owner_id: number | null }>,
 ): Promise<Map<number, string>> {
   const ids = [...new Set(rows.flatMap((r) => (r.owner_id === null ? [] : [r.owner_id])))];
@@ -225,7 +226,9 @@ export class GrievanceDesk {
     return {
       ...toRow(row, await ownerLogins(db, [row])),
       gender: row.gender,
-      constituency: row.constituency,
+      // The app files under the constituency's number; staff read its name.
+      constituency:
+        row.constituency === '1' ? this.deps.settings.officeConstituencyName : row.constituency,
       gist: row.gist,
       location: row.location,
       photo_url: address(row.photo_file),
@@ -370,12 +373,17 @@ export class GrievanceDesk {
       if (!before) throw notFound('grievance');
       if (before.owner_id === ownerId) return;
       await setOwner(trx, id, ownerId);
+      const logins = await ownerLogins(trx, [before, { owner_id: ownerId }]);
+      const who = (owner: number | null) => ({
+        owner_id: owner,
+        owner_login: owner === null ? null : (logins.get(owner) ?? null),
+      });
       await audit(trx, actor, now(), {
         action: 'grievance_owner',
         targetType: 'grievance',
         targetId: id,
-        before: { owner_id: before.owner_id },
-        after: { owner_id: ownerId },
+        before: who(before.owner_id),
+        after: who(ownerId),
       });
     });
     return this.detail(id, origin);

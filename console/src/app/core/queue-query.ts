@@ -3,6 +3,7 @@ import {
   grievanceStates,
   jobStates,
   pageSizes,
+  type GrievanceDueFilter,
   type GrievanceQuery,
   type GrievanceSortKey,
   type GrievanceState,
@@ -21,6 +22,10 @@ export interface GrievanceFilters {
   from: Date | null;
   to: Date | null;
   text: string;
+  /** A staff member's id: "Mine" is the signed-in one's. */
+  owner: number | null;
+  due: GrievanceDueFilter | null;
+  reopened: boolean;
 }
 
 export interface JobFilters {
@@ -46,6 +51,7 @@ export const grievanceSortKeys: readonly GrievanceSortKey[] = [
   'p_mandal',
   'p_vlg',
   'wrkname',
+  'due_at',
 ];
 export const jobSortKeys: readonly JobSortKey[] = ['i_ts', 'id', 'fnm', 'rfr_in'];
 
@@ -56,6 +62,9 @@ export const emptyGrievanceFilters: GrievanceFilters = {
   from: null,
   to: null,
   text: '',
+  owner: null,
+  due: null,
+  reopened: false,
 };
 export const emptyJobFilters: JobFilters = { state: null, from: null, to: null, text: '' };
 export const firstView: TableView = {
@@ -86,6 +95,9 @@ export function grievanceQuery(filters: GrievanceFilters, view: TableView): Grie
   Object.assign(query, dateRange(filters.from, filters.to));
   const q = searchText(filters.text);
   if (q) query.q = q;
+  if (filters.owner !== null) query.owner = filters.owner;
+  if (filters.due !== null) query.due = filters.due;
+  if (filters.reopened) query.reopened = true;
   return query;
 }
 
@@ -115,6 +127,9 @@ export function grievanceFormOf(params: Readonly<Record<string, string | undefin
       village: mandal ? (params['village']?.trim() ?? '') : '',
       ...datesOf(params),
       text: searchText(params['q'] ?? ''),
+      owner: /^[0-9]{1,9}$/.test(params['owner'] ?? '') ? Number(params['owner']) : null,
+      due: params['due'] === 'overdue' || params['due'] === 'due' ? params['due'] : null,
+      reopened: params['reopened'] === 'true',
     },
     view: viewOf(params, grievanceSortKeys),
   };

@@ -11,6 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
@@ -25,12 +26,16 @@ import {
   grievanceStateLooks,
   grievanceStates,
   pageSizes,
+  type GrievanceDueFilter,
   type GrievanceQuery,
   type GrievanceRow,
   type GrievanceState,
   type OfficeMandal,
+  type OwnerOption,
   type Page,
 } from '@cc/contract';
+import { dueLook } from '../core/due-text';
+import { SessionStore } from '../core/session';
 import { debounceTime } from 'rxjs';
 import { readableError } from '../core/error-text';
 import { exportFileName } from '../core/export-name';
@@ -54,6 +59,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     ReactiveFormsModule,
     RouterLink,
     MatButtonModule,
+    MatCheckboxModule,
     MatDatepickerModule,
     MatFormFieldModule,
     MatIconModule,
@@ -75,6 +81,7 @@ export class QueuePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly session = inject(SessionStore);
 
   protected readonly columns = [
     'id',
@@ -84,6 +91,12 @@ export class QueuePage implements OnInit {
     'p_vlg',
     'citizen',
     'complaint_ind',
+    'owner',
+    'due_at',
+  ];
+  protected readonly dueChoices: { value: GrievanceDueFilter; text: string }[] = [
+    { value: 'overdue', text: 'Overdue' },
+    { value: 'due', text: 'Not yet due' },
   ];
   protected readonly pageSizes = pageSizes;
   protected readonly states = grievanceStates.map((state) => ({
@@ -98,7 +111,14 @@ export class QueuePage implements OnInit {
     from: [null as Date | null],
     to: [null as Date | null],
     text: [''],
+    owner: [null as number | null],
+    due: [null as GrievanceDueFilter | null],
+    reopened: [false],
   });
+  protected readonly owners = signal<OwnerOption[]>([]);
+  protected readonly myId = computed(() => this.session.staff()?.id ?? null);
+  /** "Mine" is on while the owner filter is the signed-in staff member. */
+  protected readonly mine = signal(false);
 
   protected readonly places = signal<OfficeMandal[]>([]);
   protected readonly result = signal<Page<GrievanceRow> | null>(null);
@@ -114,6 +134,7 @@ export class QueuePage implements OnInit {
 
   ngOnInit(): void {
     void this.loadPlaces();
+    void this.loadOwners();
     this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const { filters, view } = grievanceFormOf(params);
       // While staff type, the bar holds the same query in a tidier form: keep what they typed.
@@ -125,6 +146,7 @@ export class QueuePage implements OnInit {
         this.mandalChosen.set(filters.mandal);
       }
       this.view.set(view);
+      this.mine.set(filters.owner !== null && filters.owner === this.myId());
       void this.load(grievanceQuery(filters, view));
     });
     this.form.controls.mandal.valueChanges
@@ -136,6 +158,17 @@ export class QueuePage implements OnInit {
     this.form.valueChanges
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.show({ ...this.view(), pageIndex: 0 }));
+  }
+
+  protected dueText(row: GrievanceRow) {
+    return dueLook(row.due_at, row.complaint_ind, new Date());
+  }
+
+  /** One click to the grievances the signed-in staff member owns, and back to everyone's. */
+  protected toggleMine(): void {
+    const me = this.myId();
+    if (me === null) return;
+    this.form.controls.owner.setValue(this.mine() ? null : me);
   }
 
   protected paged(event: PageEvent): void {
@@ -194,6 +227,14 @@ export class QueuePage implements OnInit {
       if (ticket === this.latest) this.notices.failed(error);
     } finally {
       if (ticket === this.latest) this.loading.set(false);
+    }
+  }
+
+  private async loadOwners(): Promise<void> {
+    try {
+      this.owners.set(await this.api.call('grievanceOwners'));
+    } catch (error) {
+      this.notices.failed(error);
     }
   }
 
