@@ -304,6 +304,28 @@ export interface GrievanceStateBody {
 
 export const maxCitizenMessage = 300;
 
+/** Most grievances one bulk change takes (a page of the queue at its largest). */
+export const maxBulkIds = 100;
+
+/**
+ * One change for several grievances: a state (with its department for Assigned), an owner,
+ * or both. Each grievance gets its own history entry, audit entry and SMS.
+ */
+export interface GrievanceBulkBody {
+  ids: number[];
+  state?: GrievanceState;
+  department_id?: number;
+  note?: string;
+  message?: string;
+  owner_id?: number | null;
+}
+
+export interface GrievanceBulkReply {
+  changed: number[];
+  /** Those left as they were, each with the reason (already in that state, no such one). */
+  refused: Array<{ id: number; message: string }>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Job requests
 
@@ -601,6 +623,7 @@ export interface OfficeOperationTypes {
   grievanceSetState: { params: { id: number }; body: GrievanceStateBody; reply: GrievanceDetail };
   grievanceOwners: { reply: OwnerOption[] };
   grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
+  grievanceBulk: { body: GrievanceBulkBody; reply: GrievanceBulkReply };
   grievanceExport: { query: GrievanceQuery; reply: string };
 
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
@@ -678,6 +701,7 @@ export const officeOperations = {
   grievanceSetState: { method: 'POST', path: 'grievances/:id/state', permission: 'grievances' },
   grievanceOwners: { method: 'GET', path: 'grievance-owners', permission: 'signedIn' },
   grievanceSetOwner: { method: 'POST', path: 'grievances/:id/owner', permission: 'grievances' },
+  grievanceBulk: { method: 'POST', path: 'grievance-changes', permission: 'grievances' },
   grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
 
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },

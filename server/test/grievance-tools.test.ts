@@ -262,4 +262,61 @@ for (const target of databaseTargets()) {
       assert.deepEqual(await queue({ due: 'overdue' }), []);
     });
   });
+
+  test(`a bulk change is one change per grievance (${target})`, async (t) => {
+    const clock = testClock();
+    const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
+    const token = await signedInCitizen(db, phone);
+    const ids = [];
+    for (const work of ['Lights', 'Drain', 'Road'])
+      ids.push(await fileGrievance(app, token, { wrkname: work }));
+    const clerk = await staffSignedIn(app, 'ravi', 'grievances');
+    const roads = (await officeRequest(app, clerk, 'departments'))
+      .json()
+      .find((d: { name: string }) => d.name === 'Roads');
+    const bulk = (body: object) => officeRequest(app, clerk, 'grievanceBulk', { body });
+
+    assert.equal((await bulk({ ids })).statusCode, 400);
+    assert.equal((await bulk({ ids, owner_id: 99_999 })).statusCode, 400);
+    const res = await bulk({
+      ids: [...ids, ids[0], 99_999],
+      state: 1,
+      department_id: roads.id,
+      owner_id: clerk.session.staff.id,
+      message: 'Sent to the roads office.',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual(res.json(), {
+      changed: ids,
+      refused: [{ id: 99_999, message: 'No such grievance' }],
+    });
+    const rows = await db
+      .selectFrom('grievances')
+      .select(['complaint_ind', 'dept_conc', 'owner_id'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(new Set(rows.map((r) => JSON.stringify(r))).size, 1);
+    assert.deepEqual(rows[0], {
+      complaint_ind: 1,
+      dept_conc: 'Roads',
+      owner_id: clerk.session.staff.id,
+    });
+    const count = async (table: 'grievance_history' | 'sms_outbox') =>
+      (await db.selectFrom(table).select('id').execute()).length;
+    const audits = await db
+      .selectFrom('audit_log')
+      .select(['action', 'target_id'])
+      .where('action', 'like', 'grievance_%')
+      .execute();
+    assert.equal(await count('grievance_history'), 3);
+    assert.equal(await count('sms_outbox'), 3);
+    assert.deepEqual(
+      audits.map((a) => `${a.action} ${a.target_id}`).sort(),
+      ids.flatMap((id) => [`grievance_owner ${id}`, `grievance_state ${id}`]).sort(),
+    );
+    // Again: nothing to change, each says why.
+    const again = (await bulk({ ids, state: 1, department_id: roads.id })).json();
+    assert.deepEqual(again.changed, []);
+    assert.equal(again.refused.length, 3);
+  });
 }

@@ -67,6 +67,7 @@ function calls(
       params: { id: 1 },
       body: { owner_id: who.session.staff.role === 'grievances' ? who.session.staff.id : null },
     },
+    grievanceBulk: { body: { ids: [1, 999], state: 2, note: `bulk ${k}` } },
     grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },
     jobQueue: { query: { state: '0' } },
     jobDetail: { params: { id: 1 } },

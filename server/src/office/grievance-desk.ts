@@ -4,6 +4,8 @@ import {
   roleMay,
   type OwnerOption,
   totalCap,
+  type GrievanceBulkBody,
+  type GrievanceBulkReply,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
@@ -30,6 +32,8 @@ import {
 } from './grievance-queue.js';
 import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
 import type { SmsOutbox } from './sms-outbox.js';
+
+type StaffActor = Actor & { staffId: number; login: string };
 
 export interface GrievanceDeskDeps {
   db: AppDatabase;
@@ -253,9 +257,14 @@ export class GrievanceDesk {
   async setState(
     id: number,
     body: GrievanceStateBody,
-    actor: Actor & { staffId: number; login: string },
+    actor: StaffActor,
     origin: string,
   ): Promise<GrievanceDetail> {
+    await this.changeState(id, body, actor);
+    return this.detail(id, origin);
+  }
+
+  private async changeState(id: number, body: GrievanceStateBody, actor: StaffActor) {
     const { db, sms, settings, postgres, now } = this.deps;
     const note = (body.note ?? '').trim();
     const message = (body.message ?? '').trim().replace(/\s+/g, ' ');
@@ -340,7 +349,6 @@ export class GrievanceDesk {
       return messageId;
     });
     if (smsId !== null) await sms.attemptSoon(smsId);
-    return this.detail(id, origin);
   }
 
   /** Staff who may own grievances: enabled, of a role that changes them. */
@@ -362,10 +370,19 @@ export class GrievanceDesk {
     actor: Actor,
     origin: string,
   ): Promise<GrievanceDetail> {
-    const { db, now, postgres } = this.deps;
+    await this.assertOwner(ownerId);
+    await this.changeOwner(id, ownerId, actor);
+    return this.detail(id, origin);
+  }
+
+  private async assertOwner(ownerId: number | null): Promise<void> {
     if (ownerId !== null && !(await this.ownerOptions()).some((o) => o.id === ownerId)) {
       throw new OfficeRefusal(400, 'Choose a staff member who handles grievances');
     }
+  }
+
+  private async changeOwner(id: number, ownerId: number | null, actor: Actor): Promise<void> {
+    const { db, now, postgres } = this.deps;
     await db.transaction().execute(async (trx) => {
       let select = trx.selectFrom('grievances').select(['owner_id']).where('id', '=', id);
       if (postgres) select = select.forUpdate();
@@ -386,7 +403,32 @@ export class GrievanceDesk {
         after: who(ownerId),
       });
     });
-    return this.detail(id, origin);
+  }
+
+  /**
+   * The same change for several grievances: each is changed as on its own (its own history,
+   * audit entry and SMS), and one that cannot be is reported with the reason, not hidden.
+   */
+  async bulk(body: GrievanceBulkBody, actor: StaffActor): Promise<GrievanceBulkReply> {
+    const { state, department_id, note, message, owner_id } = body;
+    if (state === undefined && owner_id === undefined) {
+      throw new OfficeRefusal(400, 'Choose a state or an owner to set');
+    }
+    if (owner_id !== undefined) await this.assertOwner(owner_id);
+    const reply: GrievanceBulkReply = { changed: [], refused: [] };
+    for (const id of [...new Set(body.ids)]) {
+      try {
+        if (owner_id !== undefined) await this.changeOwner(id, owner_id, actor);
+        if (state !== undefined) {
+          await this.changeState(id, { state, department_id, note, message }, actor);
+        }
+        reply.changed.push(id);
+      } catch (error) {
+        if (!(error instanceof OfficeRefusal)) throw error;
+        reply.refused.push({ id, message: error.message });
+      }
+    }
+    return reply;
   }
 
   /** Every grievance the filters let through (up to the export limit), as CSV. */

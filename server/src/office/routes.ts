@@ -247,6 +247,15 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.route({
+    ...officeRoute('grievanceBulk', {
+      body: S.GrievanceBulkBody,
+      response: { 200: S.GrievanceBulkReply, ...refusals },
+    }),
+    onRequest: guard('grievanceBulk'),
+    handler: (request) => grievances.bulk(request.body, staffActor(request)),
+  });
+
+  app.route({
     ...officeRoute('grievanceExport', {
       querystring: S.GrievanceQuery,
       response: { 200: ErrorReply, ...refusals },

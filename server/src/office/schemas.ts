@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { maxCitizenMessage, maxResolutionDays } from '@cc/contract';
+import { maxBulkIds, maxCitizenMessage, maxResolutionDays } from '@cc/contract';
 import type * as Wire from '@cc/contract';
 import { cleanTextPattern, ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 import { IsoDate, type Same } from '../http/schemas.js';
@@ -207,6 +207,19 @@ export const GrievanceDetail = Type.Object({
   reopenings: Type.Array(Type.Object({ at: Type.String(), reason: Type.String() })),
 });
 
+export const GrievanceBulkBody = StrictObject({
+  ids: Type.Array(ColumnInteger({ minimum: 1 }), { minItems: 1, maxItems: maxBulkIds }),
+  state: Type.Optional(Literals([0, 1, 2, 3, 4] as const)),
+  department_id: Type.Optional(ColumnInteger({ minimum: 1 })),
+  note: Type.Optional(Text(1000)),
+  message: Type.Optional(Text(maxCitizenMessage)),
+  owner_id: Type.Optional(Nullable(ColumnInteger({ minimum: 1 }))),
+});
+export const GrievanceBulkReply = Type.Object({
+  changed: Type.Array(Type.Integer()),
+  refused: Type.Array(Type.Object({ id: Type.Integer(), message: Type.String() })),
+});
+
 export const OwnerOption = Type.Object({ id: Type.Integer(), login: Type.String() });
 export const GrievanceOwnerBody = StrictObject({
   owner_id: Nullable(ColumnInteger({ minimum: 1 })),
@@ -397,6 +410,8 @@ export const wireChecks: [
   Same<Static<typeof GrievanceDetail>, Wire.GrievanceDetail>,
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
   Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
+  Same<Static<typeof GrievanceBulkBody>, Wire.GrievanceBulkBody>,
+  Same<Static<typeof GrievanceBulkReply>, Wire.GrievanceBulkReply>,
   Same<Static<typeof GrievanceOwnerBody>, Wire.GrievanceOwnerBody>,
   Same<Static<typeof JobPage>, Wire.Page<Wire.JobRow>>,
   Same<Static<typeof JobDetail>, Wire.JobDetail>,
@@ -422,6 +437,8 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

@@ -1,0 +1,135 @@
+import { expectAccessible } from './support/a11y';
+import {
+  addStaff,
+  choose,
+  citizen,
+  citizenApp,
+  fileGrievance,
+  outbox,
+  signInToConsole,
+} from './support/office';
+import { newNumber } from './support/citizen';
+import { expect, test } from './support/test';
+
+test.use({
+  viewport: { width: 1400, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+});
+
+test.describe("The office's working tools", () => {
+  test('days per department, an owner and a due date, Mine; the citizen follows, rates and reopens', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const phone = newNumber();
+    const wrkname = `Street lights ${Date.now().toString(36)}`;
+    const token = await citizen(request, phone);
+    const id = await fileGrievance(request, token, phone, wrkname);
+
+    // An admin gives Roads ten days.
+    const admin = await addStaff('admin');
+    await signInToConsole(page, admin);
+    await page
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Departments' })
+      .click();
+    await page.getByRole('button', { name: 'Set the days of Roads' }).click();
+    await page.getByLabel('Days for Roads').fill('10');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+    const roads = page.getByRole('row').filter({ hasText: 'Roads' });
+    await expect(roads.getByRole('cell').nth(1)).toHaveText(/^\s*10\b/);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+
+    // An officer takes the grievance and assigns it to Roads with a word for the citizen.
+    const officer = await addStaff('grievances');
+    await signInToConsole(page, officer);
+    const officerId = (await (await page.request.get('/officeapi/session')).json()).staff.id;
+    await page.getByLabel('Search work name and petition').fill(wrkname);
+    await page.getByRole('link', { name: wrkname }).click();
+    await expect(page.getByRole('heading', { name: `Grievance ${id}: ${wrkname}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Assign to me' }).click();
+    await expect(page.locator('dd.owner')).toHaveText(officer.login);
+    await choose(page, 'New state', 'Assigned');
+    await choose(page, 'Department', 'Roads');
+    await page
+      .getByLabel('Message to the citizen (optional)')
+      .fill('An engineer visits on Monday.');
+    const assignedAt = new Date().toISOString();
+    await page.getByRole('button', { name: 'Change state' }).click();
+    await expect(page.locator('office-state').first()).toHaveText('Assigned (Roads)');
+    // No stray error on the emptied form.
+    await expect(page.getByText('Choose a state.')).toHaveCount(0);
+    await expect(page.locator('dd.due')).toContainText(/(9|10) days left/);
+    await expectAccessible(page);
+    await expect
+      .poll(async () =>
+        (await outbox()).filter((m) => m.to === phone && m.at >= assignedAt).map((m) => m.text),
+      )
+      .toContainEqual(
+        `Your grievance ${id} (${wrkname}) is now Assigned (Roads). An engineer visits on Monday.`,
+      );
+
+    // "Mine" lists it with its owner and the days left.
+    await page.getByRole('link', { name: 'Back to the queue' }).click();
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await page.getByRole('button', { name: 'Mine' }).click();
+    await expect(page).toHaveURL(new RegExp(`owner=${officerId}`));
+    const row = page.getByRole('row').filter({ hasText: wrkname });
+    await expect(row).toContainText(officer.login);
+    await expect(row).toContainText(/(9|10) days left/);
+    await expect(page.getByRole('button', { name: 'Mine' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectAccessible(page);
+
+    await row.getByRole('link', { name: wrkname }).click();
+    await choose(page, 'New state', 'Resolved');
+    await page.getByLabel('Message to the citizen (optional)').fill('New bulbs fitted.');
+    await page.getByRole('button', { name: 'Change state' }).click();
+    await expect(page.locator('office-state').first()).toHaveText('Resolved');
+
+    // The citizen opens the history on the card, rates and reopens.
+    const app = await citizenApp(browser, phone, token);
+    await app.goto('/grievancestatus');
+    const card = app.locator('ion-card', { hasText: wrkname });
+    await expect(card.getByRole('row', { name: /Grievance No/ })).toContainText(String(id));
+    await card.getByRole('button', { name: 'History' }).click();
+    const history = card.getByRole('list', { name: `History of grievance ${id}` });
+    await expect(history.getByRole('listitem')).toHaveCount(3);
+    await expect(history.getByRole('listitem').nth(1)).toContainText('Assigned (Roads)');
+    await expect(history.getByRole('listitem').nth(1)).toContainText(
+      'Office: An engineer visits on Monday.',
+    );
+    await expect(history.getByRole('listitem').nth(2)).toContainText('Resolved');
+    await expect(history.getByRole('listitem').nth(2)).toContainText('Department: Roads');
+    await card.getByRole('button', { name: '4 of 5' }).click();
+    await expect(card.getByText('Your rating: 4 of 5')).toBeVisible();
+    await expectAccessible(app);
+    await card.getByLabel(/Not solved\?/).fill('Two of the lights went out again.');
+    await card.getByRole('button', { name: 'Reopen' }).click();
+    await expect(card.locator('.status')).toHaveText('Not Assigned');
+    await expect(history.getByRole('listitem')).toHaveCount(4);
+    await expect(history.getByRole('listitem').last()).toContainText('Reopened');
+    await expect(history.getByRole('listitem').last()).toContainText(
+      'Your reason: Two of the lights went out again.',
+    );
+    await expectAccessible(app);
+    await app.context().close();
+
+    // Back in the office's queue, marked reopened, with the rating and the reason in its file.
+    await page.getByRole('link', { name: 'Back to the queue' }).click();
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    await page.getByRole('checkbox', { name: 'Reopened only' }).check();
+    await choose(page, 'State', 'Not Assigned');
+    const reopened = page.getByRole('row').filter({ hasText: wrkname });
+    await expect(reopened).toContainText('Reopened');
+    await reopened.getByRole('link', { name: wrkname }).click();
+    await expect(page.getByText("Citizen's rating")).toBeVisible();
+    await expect(page.getByText('Two of the lights went out again.')).toBeVisible();
+  });
+});
