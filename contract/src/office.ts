@@ -279,6 +279,24 @@ export interface GrievanceDetail extends GrievanceRow {
   rating: number | null;
   /** The citizen's reopenings, newest first. */
   reopenings: Array<{ at: string; reason: string }>;
+  /** The grievance this one was closed as a repeat of. */
+  duplicate_of: number | null;
+}
+
+/** An open grievance of the same village, filed within 30 days, whose texts read alike. */
+export interface DuplicateHint {
+  id: number;
+  d_ts: string;
+  wrkname: string;
+  complaint_ind: number;
+  dept_conc: string;
+  /** 0 to 1: how alike the work names or the petitions read (trigrams shared). */
+  similarity: number;
+}
+
+export interface GrievanceDuplicateBody {
+  /** The grievance this one repeats; it stays open, this one is closed. */
+  of: number;
 }
 
 /** A staff member who may own grievances. */
@@ -624,6 +642,12 @@ export interface OfficeOperationTypes {
   grievanceOwners: { reply: OwnerOption[] };
   grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
   grievanceBulk: { body: GrievanceBulkBody; reply: GrievanceBulkReply };
+  grievanceDuplicates: { params: { id: number }; reply: DuplicateHint[] };
+  grievanceMarkDuplicate: {
+    params: { id: number };
+    body: GrievanceDuplicateBody;
+    reply: GrievanceDetail;
+  };
   grievanceExport: { query: GrievanceQuery; reply: string };
 
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
@@ -702,6 +726,12 @@ export const officeOperations = {
   grievanceOwners: { method: 'GET', path: 'grievance-owners', permission: 'signedIn' },
   grievanceSetOwner: { method: 'POST', path: 'grievances/:id/owner', permission: 'grievances' },
   grievanceBulk: { method: 'POST', path: 'grievance-changes', permission: 'grievances' },
+  grievanceDuplicates: { method: 'GET', path: 'grievances/:id/duplicates', permission: 'signedIn' },
+  grievanceMarkDuplicate: {
+    method: 'POST',
+    path: 'grievances/:id/duplicate',
+    permission: 'grievances',
+  },
   grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
 
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },

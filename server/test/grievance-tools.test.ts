@@ -319,4 +319,74 @@ for (const target of databaseTargets()) {
     assert.deepEqual(again.changed, []);
     assert.equal(again.refused.length, 3);
   });
+
+  test(`duplicates: alike grievances of the village within 30 days; one marked closes it (${target})`, async (t) => {
+    const clock = testClock();
+    const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
+    const token = await signedInCitizen(db, phone);
+    // Filed days apart: the filing times are set after, as a session would not last the days.
+    let offset = 0;
+    const file = async (fields: object, daysLater = 0) => {
+      offset += daysLater;
+      const id = await fileGrievance(app, token, fields);
+      const d_ts = new Date(clock.ms - 60 * day + offset * day).toISOString();
+      await db.updateTable('grievances').set({ d_ts }).where('id', '=', id).execute();
+      return id;
+    };
+    const original = await file({
+      wrkname: 'Street lights',
+      gist: 'Six street lights on the market road are out.',
+    });
+    const again = await file({ wrkname: 'Street light', gist: 'Lights out near the market.' }, 1);
+    const petitionAlike = await file(
+      { wrkname: 'Dark road', gist: 'Six street lights on the market road are out again.' },
+      1,
+    );
+    const unlike = await file(
+      { wrkname: 'Drinking water', gist: 'The tap near the temple is dry.' },
+      1,
+    );
+    const elsewhere = await file({ wrkname: 'Street lights', village1: '7,Nandigama' }, 1);
+    const late = await file({ wrkname: 'Street lights' }, 40);
+    const clerk = await staffSignedIn(app, 'ravi', 'grievances');
+    const hints = async (id: number) =>
+      (await officeRequest(app, clerk, 'grievanceDuplicates', { params: { id } }))
+        .json()
+        .map((h: { id: number }) => h.id);
+
+    assert.deepEqual((await hints(original)).sort(), [again, petitionAlike].sort());
+    // Not alike, another village, or filed too long after: none is offered for them either.
+    for (const id of [unlike, elsewhere, late]) assert.ok(!(await hints(original)).includes(id));
+    assert.deepEqual(await hints(unlike), []);
+
+    const marked = await officeRequest(app, clerk, 'grievanceMarkDuplicate', {
+      params: { id: again },
+      body: { of: original },
+    });
+    assert.equal(marked.statusCode, 200, marked.body);
+    assert.equal(marked.json().complaint_ind, 4);
+    assert.equal(marked.json().duplicate_of, original);
+    const sms = await db
+      .selectFrom('sms_outbox')
+      .select('text')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    assert.match(
+      sms.text,
+      new RegExp(`^Your grievance ${again} .* It repeats grievance ${original},`),
+    );
+    // Closed, it is no longer offered; the one it repeats cannot be marked a repeat of it.
+    assert.deepEqual(await hints(original), [petitionAlike]);
+    const chain = await officeRequest(app, clerk, 'grievanceMarkDuplicate', {
+      params: { id: petitionAlike },
+      body: { of: again },
+    });
+    assert.equal(chain.statusCode, 400);
+    assert.match(chain.json().message, new RegExp(`mark it a duplicate of that one`));
+    const self = await officeRequest(app, clerk, 'grievanceMarkDuplicate', {
+      params: { id: original },
+      body: { of: original },
+    });
+    assert.equal(self.statusCode, 400);
+  });
 }

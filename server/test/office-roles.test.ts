@@ -67,6 +67,8 @@ function calls(
       params: { id: 1 },
       body: { owner_id: who.session.staff.role === 'grievances' ? who.session.staff.id : null },
     },
+    grievanceDuplicates: { params: { id: 1 } },
+    grievanceMarkDuplicate: { params: { id: 2 }, body: { of: 1 } },
     grievanceBulk: { body: { ids: [1, 999], state: 2, note: `bulk ${k}` } },
     grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },
     jobQueue: { query: { state: '0' } },
@@ -128,6 +130,11 @@ for (const target of databaseTargets()) {
     const clock = testClock();
     const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
     const token = await signedInCitizen(db, '9876543210');
+    assert.equal(
+      (await post(app, 'postcallgrivencedata', grievanceBody('9876543210'), token)).json().status,
+      200,
+    );
+    // A second one, to be marked a repeat of the first.
     assert.equal(
       (await post(app, 'postcallgrivencedata', grievanceBody('9876543210'), token)).json().status,
       200,

@@ -36,6 +36,8 @@ export interface GrievanceTable {
   rated_at: Generated<string | null>;
   /** 0/1: the citizen reopened it after a resolution. */
   reopened: Generated<number>;
+  /** The grievance this one repeats; it was closed in favour of that one. */
+  duplicate_of: Generated<number | null>;
 }
 
 /** A citizen's reopening of a resolved grievance, with the reason given. */

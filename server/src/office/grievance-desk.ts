@@ -6,6 +6,7 @@ import {
   totalCap,
   type GrievanceBulkBody,
   type GrievanceBulkReply,
+  type DuplicateHint,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
@@ -19,6 +20,7 @@ import type { Database } from '../db/schema.js';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
 import type { Settings } from '../settings.js';
+import { likelyDuplicates, markDuplicate } from '../grievances/duplicates.js';
 import { dueAt, dueBase, setOwner } from '../grievances/ownership.js';
 import { audit, type Actor } from './audit.js';
 import { toCsv } from './csv.js';
@@ -247,6 +249,7 @@ export class GrievanceDesk {
       ),
       rating: row.rating,
       reopenings,
+      duplicate_of: row.duplicate_of,
     };
   }
 
@@ -264,7 +267,12 @@ export class GrievanceDesk {
     return this.detail(id, origin);
   }
 
-  private async changeState(id: number, body: GrievanceStateBody, actor: StaffActor) {
+  private async changeState(
+    id: number,
+    body: GrievanceStateBody,
+    actor: StaffActor,
+    alsoInTransaction?: (trx: Transaction<Database>) => Promise<void>,
+  ) {
     const { db, sms, settings, postgres, now } = this.deps;
     const note = (body.note ?? '').trim();
     const message = (body.message ?? '').trim().replace(/\s+/g, ' ');
@@ -346,6 +354,7 @@ export class GrievanceDesk {
           sms_id: messageId,
         },
       });
+      if (alsoInTransaction) await alsoInTransaction(trx);
       return messageId;
     });
     if (smsId !== null) await sms.attemptSoon(smsId);
@@ -403,6 +412,54 @@ export class GrievanceDesk {
         after: who(ownerId),
       });
     });
+  }
+
+  /** Open grievances that may be this one filed again. */
+  async duplicates(id: number): Promise<DuplicateHint[]> {
+    const row = await this.deps.db
+      .selectFrom('grievances')
+      .select(['id', 'd_ts', 'p_mandal', 'p_vlg', 'wrkname', 'gist'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound('grievance');
+    return likelyDuplicates(this.deps.db, row);
+  }
+
+  /**
+   * Closes a grievance as a repeat of another, which stays open; the citizen's SMS names the
+   * other's number, where the office's news will come.
+   */
+  async markDuplicate(
+    id: number,
+    of: number,
+    actor: StaffActor,
+    origin: string,
+  ): Promise<GrievanceDetail> {
+    const { db } = this.deps;
+    if (of === id) throw new OfficeRefusal(400, 'A grievance cannot repeat itself');
+    const original = await db
+      .selectFrom('grievances')
+      .select(['id', 'duplicate_of'])
+      .where('id', '=', of)
+      .executeTakeFirst();
+    if (!original) throw notFound('grievance');
+    if (original.duplicate_of !== null) {
+      throw new OfficeRefusal(
+        400,
+        `Grievance ${of} repeats grievance ${original.duplicate_of}: mark it a duplicate of that one`,
+      );
+    }
+    await this.changeState(
+      id,
+      {
+        state: 4,
+        note: `Duplicate of grievance ${of}`,
+        message: `It repeats grievance ${of}, which the office follows; news will come under that number.`,
+      },
+      actor,
+      (trx) => markDuplicate(trx, id, of),
+    );
+    return this.detail(id, origin);
   }
 
   /**

@@ -256,6 +256,26 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.route({
+    ...officeRoute('grievanceDuplicates', {
+      params: S.IdParams,
+      response: { 200: Type.Array(S.DuplicateHint), ...refusals },
+    }),
+    onRequest: guard('grievanceDuplicates'),
+    handler: (request) => grievances.duplicates(id(request)),
+  });
+
+  app.route({
+    ...officeRoute('grievanceMarkDuplicate', {
+      params: S.IdParams,
+      body: S.GrievanceDuplicateBody,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    onRequest: guard('grievanceMarkDuplicate'),
+    handler: (request) =>
+      grievances.markDuplicate(id(request), request.body.of, staffActor(request), origin(request)),
+  });
+
+  app.route({
     ...officeRoute('grievanceExport', {
       querystring: S.GrievanceQuery,
       response: { 200: ErrorReply, ...refusals },

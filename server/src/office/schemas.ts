@@ -205,6 +205,7 @@ export const GrievanceDetail = Type.Object({
   history: Type.Array(GrievanceHistoryEntry),
   rating: Nullable(Type.Integer()),
   reopenings: Type.Array(Type.Object({ at: Type.String(), reason: Type.String() })),
+  duplicate_of: Nullable(Type.Integer()),
 });
 
 export const GrievanceBulkBody = StrictObject({
@@ -219,6 +220,16 @@ export const GrievanceBulkReply = Type.Object({
   changed: Type.Array(Type.Integer()),
   refused: Type.Array(Type.Object({ id: Type.Integer(), message: Type.String() })),
 });
+
+export const DuplicateHint = Type.Object({
+  id: Type.Integer(),
+  d_ts: Type.String(),
+  wrkname: Type.String(),
+  complaint_ind: Type.Integer(),
+  dept_conc: Type.String(),
+  similarity: Type.Number(),
+});
+export const GrievanceDuplicateBody = StrictObject({ of: ColumnInteger({ minimum: 1 }) });
 
 export const OwnerOption = Type.Object({ id: Type.Integer(), login: Type.String() });
 export const GrievanceOwnerBody = StrictObject({
@@ -410,6 +421,8 @@ export const wireChecks: [
   Same<Static<typeof GrievanceDetail>, Wire.GrievanceDetail>,
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
   Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
+  Same<Static<typeof DuplicateHint>, Wire.DuplicateHint>,
+  Same<Static<typeof GrievanceDuplicateBody>, Wire.GrievanceDuplicateBody>,
   Same<Static<typeof GrievanceBulkBody>, Wire.GrievanceBulkBody>,
   Same<Static<typeof GrievanceBulkReply>, Wire.GrievanceBulkReply>,
   Same<Static<typeof GrievanceOwnerBody>, Wire.GrievanceOwnerBody>,
@@ -437,6 +450,8 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

@@ -30,6 +30,7 @@ import {
   type GrievanceQuery,
   type GrievanceRow,
   type GrievanceState,
+  type DepartmentRecord,
   type OfficeMandal,
   type OwnerOption,
   type Page,
@@ -83,7 +84,11 @@ export class QueuePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly session = inject(SessionStore);
 
-  protected readonly columns = [
+  protected readonly mayChange = computed(
+    () => this.session.staff() !== null && this.session.may('grievances'),
+  );
+  protected readonly columns = computed(() => [
+    ...(this.mayChange() ? ['select'] : []),
     'id',
     'd_ts',
     'wrkname',
@@ -93,7 +98,18 @@ export class QueuePage implements OnInit {
     'complaint_ind',
     'owner',
     'due_at',
-  ];
+  ]);
+  /** Rows chosen for a bulk change, by id; a new page of results keeps only those still shown. */
+  protected readonly selected = signal<ReadonlySet<number>>(new Set());
+  protected readonly departments = signal<DepartmentRecord[]>([]);
+  protected readonly activeDepartments = computed(() => this.departments().filter((d) => d.active));
+  protected readonly bulkForm = inject(NonNullableFormBuilder).group({
+    state: [null as GrievanceState | null],
+    department_id: [null as number | null],
+    owner: ['keep' as 'keep' | 'nobody' | number],
+  });
+  protected readonly bulkState = signal<GrievanceState | null>(null);
+  protected readonly applying = signal(false);
   protected readonly dueChoices: { value: GrievanceDueFilter; text: string }[] = [
     { value: 'overdue', text: 'Overdue' },
     { value: 'due', text: 'Not yet due' },
@@ -135,6 +151,10 @@ export class QueuePage implements OnInit {
   ngOnInit(): void {
     void this.loadPlaces();
     void this.loadOwners();
+    void this.loadDepartments();
+    this.bulkForm.controls.state.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => this.bulkState.set(state));
     this.route.queryParams.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const { filters, view } = grievanceFormOf(params);
       // While staff type, the bar holds the same query in a tidier form: keep what they typed.
@@ -158,6 +178,64 @@ export class QueuePage implements OnInit {
     this.form.valueChanges
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.show({ ...this.view(), pageIndex: 0 }));
+  }
+
+  protected isSelected(id: number): boolean {
+    return this.selected().has(id);
+  }
+
+  protected toggleRow(id: number, on: boolean): void {
+    const next = new Set(this.selected());
+    if (on) next.add(id);
+    else next.delete(id);
+    this.selected.set(next);
+  }
+
+  protected allShownSelected(): boolean {
+    const items = this.result()?.items ?? [];
+    return items.length > 0 && items.every((row) => this.selected().has(row.id));
+  }
+
+  protected toggleAllShown(on: boolean): void {
+    this.selected.set(new Set(on ? (this.result()?.items ?? []).map((row) => row.id) : []));
+  }
+
+  protected async applyBulk(): Promise<void> {
+    const ids = [...this.selected()];
+    const { state, department_id, owner } = this.bulkForm.getRawValue();
+    if (ids.length === 0 || this.applying()) return;
+    if (state === null && owner === 'keep') {
+      this.notices.refused('Choose a state or an owner to set.');
+      return;
+    }
+    if (state === 1 && department_id === null) {
+      this.notices.refused('Choose the department they are assigned to.');
+      return;
+    }
+    this.applying.set(true);
+    try {
+      const reply = await this.api.call('grievanceBulk', {
+        body: {
+          ids,
+          ...(state !== null ? { state } : {}),
+          ...(state === 1 && department_id !== null ? { department_id } : {}),
+          ...(owner === 'keep' ? {} : { owner_id: owner === 'nobody' ? null : owner }),
+        },
+      });
+      const changed = `${reply.changed.length} ${reply.changed.length === 1 ? 'grievance' : 'grievances'} changed.`;
+      if (reply.refused.length === 0) this.notices.done(changed);
+      else {
+        const reasons = reply.refused.map((r) => `${r.id}: ${r.message}`).join('; ');
+        this.notices.refused(`${changed} Not changed: ${reasons}.`);
+      }
+      this.selected.set(new Set());
+      this.bulkForm.reset({ state: null, department_id: null, owner: 'keep' });
+      void this.load(grievanceQuery(this.filters(), this.view()));
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.applying.set(false);
+    }
   }
 
   protected dueText(row: GrievanceRow) {
@@ -222,11 +300,23 @@ export class QueuePage implements OnInit {
     this.loading.set(true);
     try {
       const page = await this.api.call('grievanceQueue', { query });
-      if (ticket === this.latest) this.result.set(page);
+      if (ticket === this.latest) {
+        this.result.set(page);
+        const shown = new Set(page.items.map((row) => row.id));
+        this.selected.update((ids) => new Set([...ids].filter((id) => shown.has(id))));
+      }
     } catch (error) {
       if (ticket === this.latest) this.notices.failed(error);
     } finally {
       if (ticket === this.latest) this.loading.set(false);
+    }
+  }
+
+  private async loadDepartments(): Promise<void> {
+    try {
+      this.departments.set(await this.api.call('departments'));
+    } catch (error) {
+      this.notices.failed(error);
     }
   }
 

@@ -1,7 +1,7 @@
 import { idColumn, type MigrationDb } from './helpers.js';
 
-// Who owns a grievance and by when it is due, the office's message to the citizen with each
-// change, and the citizen's rating and reopenings of a resolved grievance.
+// Who owns a grievance and by when it is due, which one it repeats, the office's message to
+// the citizen with each change, and the citizen's rating and reopenings of a resolution.
 
 export async function up(db: MigrationDb): Promise<void> {
   await db.schema
@@ -15,6 +15,7 @@ export async function up(db: MigrationDb): Promise<void> {
     ['resolved_at', 'text'],
     ['rating', 'integer'],
     ['rated_at', 'text'],
+    ['duplicate_of', 'integer'],
   ] as const) {
     await db.schema.alterTable('grievances').addColumn(column, type).execute();
   }
@@ -69,7 +70,15 @@ export async function down(db: MigrationDb): Promise<void> {
   await db.schema.dropIndex('grievances_due').execute();
   await db.schema.dropIndex('grievances_owner_ts').execute();
   await db.schema.alterTable('grievance_history').dropColumn('message').execute();
-  for (const column of ['reopened', 'rated_at', 'rating', 'resolved_at', 'due_at', 'owner_id']) {
+  for (const column of [
+    'duplicate_of',
+    'reopened',
+    'rated_at',
+    'rating',
+    'resolved_at',
+    'due_at',
+    'owner_id',
+  ]) {
     await db.schema.alterTable('grievances').dropColumn(column).execute();
   }
   await db.schema.alterTable('departments').dropColumn('resolution_days').execute();
