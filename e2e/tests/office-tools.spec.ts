@@ -132,4 +132,61 @@ test.describe("The office's working tools", () => {
     await expect(page.getByText("Citizen's rating")).toBeVisible();
     await expect(page.getByText('Two of the lights went out again.')).toBeVisible();
   });
+
+  test('an officer marks a repeat a duplicate and changes three at once', async ({
+    page,
+    request,
+  }) => {
+    const phone = newNumber();
+    const tag = Date.now().toString(36);
+    const token = await citizen(request, phone);
+    const first = await fileGrievance(request, token, phone, `Street lights ${tag}`);
+    const repeat = await fileGrievance(request, token, phone, `Street light ${tag}`);
+    const officer = await addStaff('grievances');
+    await signInToConsole(page, officer);
+
+    await page.goto(`/office/grievances/${repeat}`);
+    const hints = page.getByRole('list', { name: 'Possible duplicates' });
+    await expect(
+      hints.getByRole('link', { name: `Grievance ${first}: Street lights ${tag}` }),
+    ).toBeVisible();
+    await expectAccessible(page);
+    const markedAt = new Date().toISOString();
+    await page.getByRole('button', { name: `Mark this one a duplicate of ${first}` }).click();
+    await expect(page.getByText(`Closed as a repeat of grievance ${first}.`)).toBeVisible();
+    await expect(page.locator('office-state').first()).toHaveText('Refused');
+    await expect
+      .poll(async () =>
+        (await outbox()).filter((m) => m.to === phone && m.at >= markedAt).map((m) => m.text),
+      )
+      .toContainEqual(expect.stringContaining(`It repeats grievance ${first},`));
+
+    // Three more, changed together: each gets its owner and state.
+    const three = [];
+    for (const work of ['Drain', 'Culvert', 'Footpath']) {
+      three.push(await fileGrievance(request, token, phone, `${work} ${tag}`));
+    }
+    await page.goto('/office/grievances');
+    await page.getByLabel('Search work name and petition').fill(tag);
+    await choose(page, 'State', 'Not Assigned');
+    const rows = page.getByRole('row').filter({ hasText: tag });
+    await expect(rows).toHaveCount(4);
+    for (const id of three)
+      await page.getByRole('checkbox', { name: `Select grievance ${id}` }).check();
+    await expect(page.getByRole('status').filter({ hasText: '3 selected' })).toBeVisible();
+    await choose(page, 'Set the state', 'Assigned');
+    await choose(page, 'Assigned to', 'Roads');
+    await choose(page, 'Set the owner', officer.login);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Apply to the selected' }).click();
+    await expect(page.getByText('3 grievances changed.')).toBeVisible();
+    await choose(page, 'State', 'Assigned');
+    for (const id of three) {
+      const row = page
+        .getByRole('row')
+        .filter({ has: page.getByRole('cell', { name: String(id), exact: true }) });
+      await expect(row).toContainText('Assigned (Roads)');
+      await expect(row).toContainText(officer.login);
+    }
+  });
 });

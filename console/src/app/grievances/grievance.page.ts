@@ -30,6 +30,7 @@ import {
   grievanceStates,
   maxCitizenMessage,
   type DepartmentRecord,
+  type DuplicateHint,
   type GrievanceDetail,
   type GrievanceState,
   type OwnerOption,
@@ -84,6 +85,7 @@ export class GrievancePage {
   protected readonly historyColumns = ['at', 'staff_login', 'change', 'note', 'message', 'sms'];
   protected readonly maxMessage = maxCitizenMessage;
   protected readonly owners = signal<OwnerOption[]>([]);
+  protected readonly duplicates = signal<DuplicateHint[]>([]);
   protected readonly myId = computed(() => this.session.staff()?.id ?? null);
   private readonly stateForm = viewChild<FormGroupDirective>('stateForm');
   protected readonly smsText = smsText;
@@ -114,6 +116,24 @@ export class GrievancePage {
 
   protected dueText(g: GrievanceDetail) {
     return dueLook(g.due_at, g.complaint_ind, new Date());
+  }
+
+  protected async markDuplicate(of: number): Promise<void> {
+    const grievance = this.grievance();
+    if (!grievance || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const changed = await this.api.call('grievanceMarkDuplicate', {
+        params: { id: grievance.id },
+        body: { of },
+      });
+      this.grievance.set(changed);
+      this.notices.done(`Grievance ${changed.id} is closed as a repeat of ${of}.`);
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.saving.set(false);
+    }
   }
 
   protected async setOwner(ownerId: number | null): Promise<void> {
@@ -181,10 +201,17 @@ export class GrievancePage {
 
   private async load(id: number): Promise<void> {
     this.missing.set(false);
+    this.duplicates.set([]);
     try {
       this.grievance.set(await this.api.call('grievanceDetail', { params: { id } }));
     } catch (error) {
       this.missing.set(true);
+      this.notices.failed(error);
+      return;
+    }
+    try {
+      this.duplicates.set(await this.api.call('grievanceDuplicates', { params: { id } }));
+    } catch (error) {
       this.notices.failed(error);
     }
   }
