@@ -216,6 +216,8 @@ export interface GrievanceQuery {
   q?: string;
   /** A staff member's id: the grievances they own. */
   owner?: number;
+  /** The department's name as the grievance carries it (`dept_conc`). */
+  department?: string;
   due?: GrievanceDueFilter;
   /** Only those the citizen reopened. */
   reopened?: boolean;
@@ -297,6 +299,23 @@ export interface DuplicateHint {
 export interface GrievanceDuplicateBody {
   /** The grievance this one repeats; it stays open, this one is closed. */
   of: number;
+}
+
+/** The office's figures, over every grievance; each links to the queue filtered to it. */
+export interface DashboardReply {
+  /** ISO time the figures were read. */
+  at: string;
+  total: number;
+  byState: Array<{ state: number; count: number }>;
+  byMandal: Array<{ mandal: string; count: number }>;
+  /** Grievances never assigned have no department and are not listed here. */
+  byDepartment: Array<{ department: string; count: number }>;
+  /** `owner_id` null: nobody owns them. */
+  byOwner: Array<{ owner_id: number | null; login: string | null; count: number }>;
+  /** Assigned or In Progress past their due date. */
+  overdue: number;
+  /** The last 12 months, oldest first (UTC months, yyyy-MM). */
+  resolution: Array<{ month: string; resolved: number; median_days: number | null }>;
 }
 
 /** A staff member who may own grievances. */
@@ -642,6 +661,7 @@ export interface OfficeOperationTypes {
   grievanceOwners: { reply: OwnerOption[] };
   grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
   grievanceBulk: { body: GrievanceBulkBody; reply: GrievanceBulkReply };
+  dashboard: { reply: DashboardReply };
   grievanceDuplicates: { params: { id: number }; reply: DuplicateHint[] };
   grievanceMarkDuplicate: {
     params: { id: number };
@@ -726,6 +746,7 @@ export const officeOperations = {
   grievanceOwners: { method: 'GET', path: 'grievance-owners', permission: 'signedIn' },
   grievanceSetOwner: { method: 'POST', path: 'grievances/:id/owner', permission: 'grievances' },
   grievanceBulk: { method: 'POST', path: 'grievance-changes', permission: 'grievances' },
+  dashboard: { method: 'GET', path: 'dashboard', permission: 'signedIn' },
   grievanceDuplicates: { method: 'GET', path: 'grievances/:id/duplicates', permission: 'signedIn' },
   grievanceMarkDuplicate: {
     method: 'POST',

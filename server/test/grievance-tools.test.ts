@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { medianOf } from '../src/grievances/dashboard.js';
 import { post } from './auth-helper.js';
 import { buildTestApp, databaseTargets, grievanceBody, signedInCitizen } from './helper.js';
 import { officeRequest, staffSignedIn, testClock } from './office-helper.js';
@@ -389,4 +390,115 @@ for (const target of databaseTargets()) {
     });
     assert.equal(self.statusCode, 400);
   });
+
+  test(`the dashboard's figures agree with the queue (${target})`, async (t) => {
+    const clock = testClock();
+    const { app, db } = await buildTestApp(t, { target, build: { now: clock.now } });
+    const token = await signedInCitizen(db, phone);
+    const ids = [];
+    for (const [work, village] of [
+      ['Lights', '12,Gudem'],
+      ['Drain', '12,Gudem'],
+      ['Road', '7,Nandigama'],
+      ['Water', '7,Nandigama'],
+      ['Pension', '7,Nandigama'],
+    ]) {
+      ids.push(
+        await fileGrievance(app, token, {
+          wrkname: work,
+          mandal1: village.startsWith('7') ? '2,Siripuram' : '3,Kondapalli',
+          village1: village,
+        }),
+      );
+    }
+    const clerk = await staffSignedIn(app, 'ravi', 'grievances');
+    const me = clerk.session.staff.id;
+    const departments = (await officeRequest(app, clerk, 'departments')).json();
+    const dept = (name: string) => departments.find((d: { name: string }) => d.name === name).id;
+    const set = async (id: number, body: object) =>
+      assert.equal(
+        (await officeRequest(app, clerk, 'grievanceSetState', { params: { id }, body })).statusCode,
+        200,
+      );
+    await set(ids[0]!, { state: 1, department_id: dept('Roads') });
+    await set(ids[1]!, { state: 1, department_id: dept('Health') });
+    await set(ids[1]!, { state: 2 });
+    await set(ids[2]!, { state: 1, department_id: dept('Roads') });
+    await set(ids[2]!, { state: 3 });
+    await officeRequest(app, clerk, 'grievanceSetOwner', {
+      params: { id: ids[0]! },
+      body: { owner_id: me },
+    });
+    await officeRequest(app, clerk, 'grievanceSetOwner', {
+      params: { id: ids[3]! },
+      body: { owner_id: me },
+    });
+    // The first is past its due date.
+    await db
+      .updateTable('grievances')
+      .set({ due_at: new Date(clock.ms - day).toISOString() })
+      .where('id', '=', ids[0]!)
+      .execute();
+
+    const board = (await officeRequest(app, clerk, 'dashboard')).json();
+    const total = async (query: Record<string, string>) =>
+      (await officeRequest(app, clerk, 'grievanceQueue', { query })).json().total;
+    assert.equal(board.total, 5);
+    assert.equal(board.total, await total({}));
+    for (const { state, count } of board.byState)
+      assert.equal(count, await total({ state: String(state) }), `state ${state}`);
+    assert.deepEqual(
+      board.byState.map((s: { count: number }) => s.count),
+      [2, 1, 1, 1, 0],
+    );
+    for (const { mandal, count } of board.byMandal)
+      assert.equal(count, await total({ mandal }), mandal);
+    assert.deepEqual(board.byDepartment, [
+      { department: 'Roads', count: 2 },
+      { department: 'Health', count: 1 },
+    ]);
+    for (const { department, count } of board.byDepartment)
+      assert.equal(count, await total({ department }));
+    assert.deepEqual(board.byOwner, [
+      { owner_id: null, login: null, count: 3 },
+      { owner_id: me, login: 'ravi', count: 2 },
+    ]);
+    assert.equal(board.byOwner[1].count, await total({ owner: String(me) }));
+    assert.equal(board.overdue, 1);
+    assert.equal(board.overdue, await total({ due: 'overdue' }));
+    assert.equal(board.resolution.length, 12);
+    assert.deepEqual(board.resolution.at(-1), {
+      month: clock.now().toISOString().slice(0, 7),
+      resolved: 1,
+      median_days: 0,
+    });
+    assert.ok(board.resolution.slice(0, -1).every((m: { resolved: number }) => m.resolved === 0));
+  });
 }
+
+test('the median of a histogram of days', () => {
+  assert.equal(medianOf([]), null);
+  assert.equal(medianOf([{ days: 4, n: 1 }]), 4);
+  assert.equal(
+    medianOf([
+      { days: 9, n: 1 },
+      { days: 1, n: 2 },
+    ]),
+    1,
+  );
+  assert.equal(
+    medianOf([
+      { days: 2, n: 1 },
+      { days: 6, n: 1 },
+    ]),
+    4,
+  );
+  assert.equal(
+    medianOf([
+      { days: 2, n: 2 },
+      { days: 10, n: 2 },
+      { days: 3, n: 1 },
+    ]),
+    3,
+  );
+});

@@ -68,6 +68,7 @@ function calls(
       body: { owner_id: who.session.staff.role === 'grievances' ? who.session.staff.id : null },
     },
     grievanceDuplicates: { params: { id: 1 } },
+    dashboard: {},
     grievanceMarkDuplicate: { params: { id: 2 }, body: { of: 1 } },
     grievanceBulk: { body: { ids: [1, 999], state: 2, note: `bulk ${k}` } },
     grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },

@@ -48,9 +48,19 @@ export interface GrievanceReopeningTable {
   reason: string;
 }
 
+/** How many grievances have one state, mandal, department and owner (0: none); kept by triggers. */
+export interface GrievanceCountTable {
+  complaint_ind: number;
+  p_mandal: string;
+  dept_conc: string;
+  owner_key: number;
+  n: number;
+}
+
 export interface GrievanceTables {
   grievances: GrievanceTable;
   grievance_reopenings: GrievanceReopeningTable;
+  grievance_counts: GrievanceCountTable;
 }
 
 export type GrievanceRow = Selectable<GrievanceTable>;

@@ -6,6 +6,7 @@ import {
   totalCap,
   type GrievanceBulkBody,
   type GrievanceBulkReply,
+  type DashboardReply,
   type DuplicateHint,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
@@ -20,6 +21,7 @@ import type { Database } from '../db/schema.js';
 import type { AppDatabase } from '../db/database.js';
 import type { FilesArea } from '../files/plugin.js';
 import type { Settings } from '../settings.js';
+import { dashboardFigures } from '../grievances/dashboard.js';
 import { likelyDuplicates, markDuplicate } from '../grievances/duplicates.js';
 import { dueAt, dueBase, setOwner } from '../grievances/ownership.js';
 import { audit, type Actor } from './audit.js';
@@ -412,6 +414,25 @@ export class GrievanceDesk {
         after: who(ownerId),
       });
     });
+  }
+
+  async dashboard(): Promise<DashboardReply> {
+    const { db, now, postgres } = this.deps;
+    const { byOwnerId, ...figures } = await dashboardFigures(db, now(), postgres);
+    const logins = await ownerLogins(
+      db,
+      [...byOwnerId.keys()].map((id) => ({ owner_id: id === 0 ? null : id })),
+    );
+    return {
+      ...figures,
+      byOwner: [...byOwnerId]
+        .sort((a, b) => b[1] - a[1])
+        .map(([id, count]) => ({
+          owner_id: id === 0 ? null : id,
+          login: id === 0 ? null : (logins.get(id) ?? null),
+          count,
+        })),
+    };
   }
 
   /** Open grievances that may be this one filed again. */

@@ -64,7 +64,9 @@ export function filtersBesidesText(query: GrievanceQuery): boolean {
     query.state !== undefined ||
     query.owner !== undefined ||
     query.reopened !== undefined ||
-    Boolean(query.mandal || query.village || query.from || query.to || query.due)
+    Boolean(
+      query.mandal || query.village || query.from || query.to || query.due || query.department,
+    )
   );
 }
 
@@ -92,6 +94,7 @@ export function filteredGrievances(
   if (query.mandal) q = q.where('p_mandal', '=', query.mandal);
   if (query.village) q = q.where('p_vlg', '=', query.village);
   if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
+  if (query.department) q = q.where('dept_conc', '=', query.department);
   if (query.reopened !== undefined) q = q.where('reopened', '=', query.reopened ? 1 : 0);
   if (query.due) {
     const now = options.now.toISOString();

@@ -51,6 +51,7 @@ function grievanceQuery(q: Static<typeof S.GrievanceQuery>): GrievanceQuery {
     to: q.to,
     q: q.q?.trim() || undefined,
     owner: q.owner === undefined ? undefined : Number(q.owner),
+    department: q.department?.trim() || undefined,
     due: q.due,
     reopened: q.reopened === undefined ? undefined : q.reopened === 'true',
   };
@@ -253,6 +254,12 @@ export const officeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
     onRequest: guard('grievanceBulk'),
     handler: (request) => grievances.bulk(request.body, staffActor(request)),
+  });
+
+  app.route({
+    ...officeRoute('dashboard', { response: { 200: S.DashboardReply, ...refusals } }),
+    onRequest: guard('dashboard'),
+    handler: () => grievances.dashboard(),
   });
 
   app.route({

@@ -104,6 +104,7 @@ export const GrievanceQuery = Type.Object({
     Literals(['d_ts', 'id', 'complaint_ind', 'p_mandal', 'p_vlg', 'wrkname', 'due_at'] as const),
   ),
   owner: Type.Optional(Digits(9)),
+  department: Type.Optional(Text(100)),
   due: Type.Optional(Literals(['overdue', 'due'] as const)),
   reopened: Type.Optional(Literals(['true', 'false'] as const)),
   state: Type.Optional(Literals(['0', '1', '2', '3', '4'] as const)),
@@ -219,6 +220,29 @@ export const GrievanceBulkBody = StrictObject({
 export const GrievanceBulkReply = Type.Object({
   changed: Type.Array(Type.Integer()),
   refused: Type.Array(Type.Object({ id: Type.Integer(), message: Type.String() })),
+});
+
+export const DashboardReply = Type.Object({
+  at: Type.String(),
+  total: Type.Integer(),
+  byState: Type.Array(Type.Object({ state: Type.Integer(), count: Type.Integer() })),
+  byMandal: Type.Array(Type.Object({ mandal: Type.String(), count: Type.Integer() })),
+  byDepartment: Type.Array(Type.Object({ department: Type.String(), count: Type.Integer() })),
+  byOwner: Type.Array(
+    Type.Object({
+      owner_id: Nullable(Type.Integer()),
+      login: Nullable(Type.String()),
+      count: Type.Integer(),
+    }),
+  ),
+  overdue: Type.Integer(),
+  resolution: Type.Array(
+    Type.Object({
+      month: Type.String(),
+      resolved: Type.Integer(),
+      median_days: Nullable(Type.Number()),
+    }),
+  ),
 });
 
 export const DuplicateHint = Type.Object({
@@ -422,6 +446,7 @@ export const wireChecks: [
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
   Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
   Same<Static<typeof DuplicateHint>, Wire.DuplicateHint>,
+  Same<Static<typeof DashboardReply>, Wire.DashboardReply>,
   Same<Static<typeof GrievanceDuplicateBody>, Wire.GrievanceDuplicateBody>,
   Same<Static<typeof GrievanceBulkBody>, Wire.GrievanceBulkBody>,
   Same<Static<typeof GrievanceBulkReply>, Wire.GrievanceBulkReply>,
@@ -450,6 +475,7 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
   true,
   true,
   true,

@@ -6,6 +6,7 @@ import * as m0006 from './0006_accounts_signin_limits.js';
 import * as m0007 from './0007_filings_quotas_keys.js';
 import * as m0014 from './0014_office_console.js';
 import * as m0023 from './0023_grievance_tools.js';
+import * as m0024 from './0024_grievance_counts.js';
 
 /** Every migration, in order. Names are stored in the database: never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0007_filings_quotas_keys': m0007,
   '0014_office_console': m0014,
   '0023_grievance_tools': m0023,
+  '0024_grievance_counts': m0024,
 };
