@@ -1,5 +1,5 @@
 import type { DashboardReply } from '@cc/contract';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { openStates } from './ownership.js';
 
@@ -26,19 +26,14 @@ export function medianOf(histogram: ReadonlyArray<{ days: number; n: number }>):
 }
 
 /**
- * The dashboard's figures. Counts come from the totals the triggers keep; overdue ones and the
- * days to resolution are read off their indexes.
+ * The dashboard's figures. Counts and days to resolution come from the totals the triggers
+ * keep; overdue ones, which time alone makes, are counted off their index.
  */
 export async function dashboardFigures(
   db: Kysely<Database>,
   now: Date,
-  postgres: boolean,
 ): Promise<Omit<DashboardReply, 'byOwner'> & { byOwnerId: Map<number, number> }> {
   const first = monthBefore(now, 11);
-  const days = postgres
-    ? sql<number>`floor(extract(epoch from (${sql.ref('resolved_at')}::timestamptz - ${sql.ref('d_ts')}::timestamptz)) / 86400)::int`
-    : sql<number>`cast(julianday(${sql.ref('resolved_at')}) - julianday(${sql.ref('d_ts')}) as integer)`;
-  const month = sql<string>`substr(${sql.ref('resolved_at')}, 1, 7)`;
   const [counts, overdue, resolved] = await Promise.all([
     db
       .selectFrom('grievance_counts')
@@ -52,10 +47,10 @@ export async function dashboardFigures(
       .where('due_at', '<', now.toISOString())
       .executeTakeFirstOrThrow(),
     db
-      .selectFrom('grievances')
-      .select([month.as('month'), days.as('days'), (eb) => eb.fn.countAll<number>().as('n')])
-      .where('resolved_at', '>=', `${first}-01T00:00:00.000Z`)
-      .groupBy([month, days])
+      .selectFrom('grievance_resolutions')
+      .select(['month', 'days', 'n'])
+      .where('month', '>=', first)
+      .where('n', '>', 0)
       .execute(),
   ]);
   const add = <K>(map: Map<K, number>, key: K, n: number) => map.set(key, (map.get(key) ?? 0) + n);

@@ -57,10 +57,18 @@ export interface GrievanceCountTable {
   n: number;
 }
 
+/** How many grievances were resolved in a month (yyyy-MM, UTC) after so many days; kept by triggers. */
+export interface GrievanceResolutionTable {
+  month: string;
+  days: number;
+  n: number;
+}
+
 export interface GrievanceTables {
   grievances: GrievanceTable;
   grievance_reopenings: GrievanceReopeningTable;
   grievance_counts: GrievanceCountTable;
+  grievance_resolutions: GrievanceResolutionTable;
 }
 
 export type GrievanceRow = Selectable<GrievanceTable>;

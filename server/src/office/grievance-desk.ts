@@ -417,8 +417,8 @@ export class GrievanceDesk {
   }
 
   async dashboard(): Promise<DashboardReply> {
-    const { db, now, postgres } = this.deps;
-    const { byOwnerId, ...figures } = await dashboardFigures(db, now(), postgres);
+    const { db, now } = this.deps;
+    const { byOwnerId, ...figures } = await dashboardFigures(db, now());
     const logins = await ownerLogins(
       db,
       [...byOwnerId.keys()].map((id) => ({ owner_id: id === 0 ? null : id })),

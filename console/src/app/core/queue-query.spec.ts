@@ -41,9 +41,9 @@ describe('grievanceQuery', () => {
     ['blank search left out', { text: '   ' }, {}, {}],
     [
       'owner, due and reopened',
-      { owner: 4, due: 'overdue', reopened: true },
+      { owner: 4, department: ' Roads ', due: 'overdue', reopened: true },
       {},
-      { owner: 4, due: 'overdue', reopened: true },
+      { owner: 4, department: 'Roads', due: 'overdue', reopened: true },
     ],
     ['second page', {}, { pageIndex: 1 }, { page: 1 }],
     ['another page size', {}, { pageSize: 100 }, { pageSize: 100 }],
@@ -75,6 +75,7 @@ describe('grievanceQuery', () => {
       to: day(2025, 2, 28),
       text: 'street light',
       owner: 12,
+      department: 'Health',
       due: 'due',
       reopened: true,
     };

@@ -24,6 +24,8 @@ export interface GrievanceFilters {
   text: string;
   /** A staff member's id: "Mine" is the signed-in one's. */
   owner: number | null;
+  /** A department's name, as grievances carry it. */
+  department: string;
   due: GrievanceDueFilter | null;
   reopened: boolean;
 }
@@ -63,6 +65,7 @@ export const emptyGrievanceFilters: GrievanceFilters = {
   to: null,
   text: '',
   owner: null,
+  department: '',
   due: null,
   reopened: false,
 };
@@ -96,6 +99,8 @@ export function grievanceQuery(filters: GrievanceFilters, view: TableView): Grie
   const q = searchText(filters.text);
   if (q) query.q = q;
   if (filters.owner !== null) query.owner = filters.owner;
+  const department = filters.department.trim();
+  if (department) query.department = department;
   if (filters.due !== null) query.due = filters.due;
   if (filters.reopened) query.reopened = true;
   return query;
@@ -128,6 +133,7 @@ export function grievanceFormOf(params: Readonly<Record<string, string | undefin
       ...datesOf(params),
       text: searchText(params['q'] ?? ''),
       owner: /^[0-9]{1,9}$/.test(params['owner'] ?? '') ? Number(params['owner']) : null,
+      department: params['department']?.trim() ?? '',
       due: params['due'] === 'overdue' || params['due'] === 'due' ? params['due'] : null,
       reopened: params['reopened'] === 'true',
     },

@@ -128,6 +128,7 @@ export class QueuePage implements OnInit {
     to: [null as Date | null],
     text: [''],
     owner: [null as number | null],
+    department: [''],
     due: [null as GrievanceDueFilter | null],
     reopened: [false],
   });
