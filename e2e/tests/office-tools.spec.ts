@@ -189,4 +189,44 @@ test.describe("The office's working tools", () => {
       await expect(row).toContainText(officer.login);
     }
   });
+
+  test("the dashboard's figures open the queue with the same count", async ({ page }) => {
+    const reader = await addStaff('reader');
+    await signInToConsole(page, reader);
+    await page
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Dashboard' })
+      .click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+    const byState = page.getByRole('table', { name: 'By state' });
+    await expect(byState).toBeVisible();
+    // Drawn by the charting library, under the page's Content-Security-Policy.
+    await expect(page.locator('canvas')).toHaveCount(5);
+    await expectAccessible(page);
+    for (const [state, query] of [
+      ['Not Assigned', 'state=0'],
+      ['Assigned', 'state=1'],
+      ['Refused', 'state=4'],
+    ] as const) {
+      const link = byState
+        .getByRole('row')
+        .filter({ has: page.getByRole('rowheader', { name: state, exact: true }) })
+        .getByRole('link');
+      const count = Number((await link.innerText()).replace(/,/g, ''));
+      await link.click();
+      await expect(page).toHaveURL(new RegExp(query));
+      await expect(page.locator('.mat-mdc-paginator-range-label')).toHaveText(
+        new RegExp(`of ${count}$`),
+      );
+      await page.goBack();
+      await expect(byState).toBeVisible();
+    }
+    const overdue = page.getByRole('link', { name: /overdue/ });
+    const overdueCount = Number((await overdue.locator('.number').innerText()).replace(/,/g, ''));
+    await overdue.click();
+    await expect(page).toHaveURL(/due=overdue/);
+    await expect(page.locator('.mat-mdc-paginator-range-label')).toHaveText(
+      new RegExp(`of ${overdueCount}$`),
+    );
+  });
 });

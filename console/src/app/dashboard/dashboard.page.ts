@@ -14,10 +14,9 @@ import {
 import { MatCardModule } from '@angular/material/card';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
-import type { DashboardReply } from '@cc/contract';
+import { grievanceStateLooks, type DashboardReply, type GrievanceState } from '@cc/contract';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
-import { grievanceLook } from '../core/states';
 import { dashboardCharts, type ChartFigure } from './figures';
 
 /** The office's figures at a glance; every figure opens the queue filtered to it. */
@@ -37,7 +36,8 @@ export class DashboardPage implements AfterViewInit {
 
   protected readonly figures = signal<DashboardReply | null>(null);
   protected readonly charts = signal<readonly ChartFigure[]>([]);
-  protected readonly stateText = (state: number) => grievanceLook(state, '').text;
+  protected readonly stateText = (state: number) =>
+    grievanceStateLooks[state as GrievanceState]?.text ?? String(state);
 
   async ngAfterViewInit(): Promise<void> {
     let reply: DashboardReply;
