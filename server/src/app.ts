@@ -31,7 +31,7 @@ import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
 import { consolePrefix, consoleStatic } from './office/console-static.js';
 import { officeArea } from './office/plugin.js';
-import { officeRoutes } from './office/routes.js';
+import { officeRoutes } from './office/routes/index.js';
 import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
 import { serverKeys, type ServerKeys } from './secret.js';

@@ -247,14 +247,16 @@ for (const target of databaseTargets()) {
         [second],
       );
       const third = await fileGrievance(app, token, { wrkname: 'Water' });
+      // By due date: only those that have one, in its order either way.
       assert.deepEqual(
         (await queue({ sort: 'due_at', order: 'asc' })).map((r: { id: number }) => r.id),
-        [first, second, third],
+        [first, second],
       );
       assert.deepEqual(
         (await queue({ sort: 'due_at', order: 'desc' })).map((r: { id: number }) => r.id),
-        [second, first, third],
+        [second, first],
       );
+      assert.ok(third > second);
       // A resolved grievance is no longer overdue.
       await officeRequest(app, desk, 'grievanceSetState', {
         params: { id: first },

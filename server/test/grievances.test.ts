@@ -233,10 +233,7 @@ test('anonymizing keeps the grievances without name, number and voice note', asy
   await post(app, 'postcallgrivencedata', grievanceBody({ numb: '9123456780' }), other);
 
   const before = await db.selectFrom('grievances').selectAll().orderBy('id').execute();
-  const voiceNotes = await db
-    .transaction()
-    .execute((trx) => anonymizeGrievancesOfPhone(trx, phone));
-  assert.deepEqual(voiceNotes, [before[0]!.voice_file]);
+  await db.transaction().execute((trx) => anonymizeGrievancesOfPhone(trx, phone));
   const after = await db.selectFrom('grievances').selectAll().orderBy('id').execute();
   assert.equal(after.length, 3);
   for (const row of after.slice(0, 2)) {

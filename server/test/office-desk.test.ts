@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
 import sharp from 'sharp';
 import { filesDir } from '../src/files/store.js';
-import { filteredGrievances, type TextPlan } from '../src/office/grievance-queue.js';
+import { filteredGrievances, type TextPlan } from '../src/grievances/queue.js';
 import { post } from './auth-helper.js';
 import {
   buildTestApp,

@@ -15,7 +15,14 @@ declare module 'fastify' {
 
 export const feedsArea = fp(
   async (app) => {
+    // Published pictures are the office's, shown to everybody through plain addresses.
+    app.files.registry.add(
+      { table: 'live_updates', column: 'image_url', owner: null, access: 'public' },
+      { table: 'achievements', column: 'image', owner: null, access: 'public' },
+      { table: 'gallery_categories', column: 'image', owner: null, access: 'public' },
+      { table: 'gallery_images', column: 'image', owner: null, access: 'public' },
+    );
     app.decorate('feeds', { repository, service: new FeedService({ db: app.db }) });
   },
-  { name: 'feeds', decorators: { fastify: ['db'] } },
+  { name: 'feeds', dependencies: ['files'], decorators: { fastify: ['db'] } },
 );

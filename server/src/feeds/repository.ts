@@ -1,69 +1,105 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { FeedTable, PublishedKind } from './kinds.js';
+import type { FeedTables } from './tables.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-// Newest first, as the office published them.
+export type PublishedRow<T extends FeedTable> = Selectable<FeedTables[T]>;
 
-export function listEvents(db: Db) {
-  return db
-    .selectFrom('events')
-    .select(['event_nm', 'i_ts', 'event_addrress', 'eventend_time'])
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
+/**
+ * The queries below serve every kind alike; the kind names the table, so its row type is
+ * given back by the signature rather than followed through the builder.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+const loose = (db: Db) => db as unknown as Kysely<any>;
+const table = (kind: { table: FeedTable }): string => kind.table;
+
+/** Newest first, as the office published them; a photo's list is its category's. */
+export function listPublished<T extends FeedTable>(
+  db: Db,
+  kind: PublishedKind<T>,
+  parentId?: number,
+): Promise<PublishedRow<T>[]> {
+  let q = loose(db).selectFrom(table(kind)).selectAll();
+  if (kind.parent !== undefined && parentId !== undefined) {
+    q = q.where(kind.parent.column as string, '=', parentId);
+  }
+  return q.orderBy('i_ts', 'desc').orderBy('id', kind.ties).execute() as Promise<PublishedRow<T>[]>;
+}
+
+export function publishedById<T extends FeedTable>(
+  db: Db,
+  kind: PublishedKind<T>,
+  id: number,
+): Promise<PublishedRow<T> | undefined> {
+  return loose(db)
+    .selectFrom(table(kind))
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst() as Promise<PublishedRow<T> | undefined>;
+}
+
+export async function insertPublished<T extends FeedTable>(
+  db: Db,
+  kind: PublishedKind<T>,
+  values: Insertable<FeedTables[T]>,
+): Promise<number> {
+  const { id } = await loose(db)
+    .insertInto(table(kind))
+    .values(values)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id as number;
+}
+
+export async function updatePublished<T extends FeedTable>(
+  db: Db,
+  kind: PublishedKind<T>,
+  id: number,
+  values: Updateable<FeedTables[T]>,
+): Promise<void> {
+  await loose(db)
+    .updateTable(table(kind))
+    .set(values as Record<string, unknown>)
+    .where('id', '=', id)
     .execute();
 }
 
-export function listAchievements(db: Db) {
-  return db
-    .selectFrom('achievements')
-    .select(['image', 'category_name', 'i_ts', 'description'])
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+export async function deletePublished<T extends FeedTable>(
+  db: Db,
+  kind: PublishedKind<T>,
+  id: number,
+): Promise<void> {
+  await loose(db).deleteFrom(table(kind)).where('id', '=', id).execute();
 }
 
-export function listLiveUpdates(db: Db) {
-  return db
-    .selectFrom('live_updates')
-    .select(['image_url', 'title', 'lv_desc'])
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
+/** How many photos each gallery category holds (categories without any are absent). */
+export async function photoCounts(db: Db): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('gallery_images')
+    .select((eb) => ['category_id', eb.fn.countAll<number | string>().as('n')])
+    .groupBy('category_id')
     .execute();
+  return new Map(rows.map((row) => [row.category_id, Number(row.n)]));
 }
 
-export function listGalleryCategories(db: Db) {
-  return db
+/** Deletes a category's photos; returns their pictures. */
+export async function deletePhotosOf(db: Db, categoryId: number): Promise<string[]> {
+  const photos = await db
+    .selectFrom('gallery_images')
+    .select('image')
+    .where('category_id', '=', categoryId)
+    .execute();
+  await db.deleteFrom('gallery_images').where('category_id', '=', categoryId).execute();
+  return photos.map((photo) => photo.image);
+}
+
+export async function categoryName(db: Db, categoryId: number): Promise<string | undefined> {
+  const row = await db
     .selectFrom('gallery_categories')
-    .select(['id', 'image', 'categoryname', 'i_ts'])
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
-
-export function listGalleryImages(db: Db, categoryId: number) {
-  return (
-    db
-      .selectFrom('gallery_images')
-      .innerJoin('gallery_categories', 'gallery_categories.id', 'gallery_images.category_id')
-      .select([
-        'gallery_images.image',
-        'gallery_categories.categoryname as category_name',
-        'gallery_images.i_ts',
-      ])
-      .where('gallery_images.category_id', '=', categoryId)
-      // Photos the office adds later come first; one day's photos keep the order they came in.
-      .orderBy('gallery_images.i_ts', 'desc')
-      .orderBy('gallery_images.id')
-      .execute()
-  );
-}
-
-export function listNotifications(db: Db) {
-  return db
-    .selectFrom('notifications')
-    .select(['ntfn_ttl', 'ntfn_desc', 'i_ts'])
-    .orderBy('i_ts', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .select('categoryname')
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
+  return row?.categoryname;
 }

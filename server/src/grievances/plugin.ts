@@ -37,6 +37,7 @@ export const grievancesArea = fp(
         files: app.files,
         now: app.now,
         settings: app.settings,
+        postgres: app.settings.databaseUrl !== undefined,
       }),
       tracking: new GrievanceTracking({
         db: app.db,

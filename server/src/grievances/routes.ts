@@ -36,7 +36,6 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'A grievance can be filed only with the mobile number you signed in with.',
         );
       }
-      assertOwnPhone(request, request.body.numb);
       const phone = citizenPhone(request);
       try {
         return await service.file(phone, request.body, filingRef(request, phone, operation));

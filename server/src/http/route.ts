@@ -10,7 +10,7 @@ interface ServerSide {
   // The sign-up form sends null for a field it has emptied.
   checklogindetails: { body: Nullable<BodyOf<'checklogindetails'>> };
   appsignup: { body: Nullable<BodyOf<'appsignup'>> };
-  // `loginotp` is read only from a backend that hands out the code; this one never does.
+  // The app reads `loginotp` when a reply carries it; this server's replies never do.
   getuserloginotp: { reply: Omit<ReplyOf<'getuserloginotp'>, 'loginotp'> };
 }
 

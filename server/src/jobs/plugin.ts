@@ -38,6 +38,7 @@ export const jobsArea = fp(
       settings: app.settings,
       aadhaar: new AadhaarCipher(await resolveAadhaarKey(app.settings)),
       log: app.log,
+      postgres: app.settings.databaseUrl !== undefined,
     };
     const service = new JobService(deps);
     await service.prepareAadhaar();

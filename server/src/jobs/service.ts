@@ -1,10 +1,22 @@
-import type { Envelope, JobRecord, JobRequest } from '@cc/contract';
+import type {
+  Envelope,
+  JobDetail,
+  JobQuery,
+  JobRecord,
+  JobRequest,
+  JobRow,
+  Page,
+} from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import { pageOf, type Paging } from '../db/paging.js';
+import type { Database } from '../db/schema.js';
 import type { ContentLimits } from '../files/content-check.js';
 import { checkDataUrl } from '../files/store.js';
 import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
 import type { FilingRef } from '../filings/idempotency.js';
 import { AadhaarCipher, SEALED_PREFIX, maskStored } from './aadhaar.js';
+import * as queue from './queue.js';
 import * as repo from './repository.js';
 
 export interface JobServiceDeps extends FilingDeps {
@@ -12,7 +24,10 @@ export interface JobServiceDeps extends FilingDeps {
   /** Seals Aadhaar numbers before they are stored; replies carry the masked form only. */
   aadhaar: AadhaarCipher;
   log: Pick<FastifyBaseLogger, 'info' | 'warn'>;
+  postgres: boolean;
 }
+
+type QueueRow = Omit<JobRow, 'adharnum'> & { adharnum: string };
 
 /** Citizens' job requests with their resumes. */
 export class JobService {
@@ -116,5 +131,64 @@ export class JobService {
     // The plain numbers must not survive in the database's free space.
     await repo.compactJobRequests(db);
     log.info({ rows: plain.length }, 'Aadhaar numbers sealed');
+  }
+
+  // ---- the office's side: the table, one request's file, its state
+
+  /** Every list, file and export of the office shows the number masked. */
+  private masked<R extends QueueRow>(row: R): R {
+    return { ...row, adharnum: this.maskedAadhaar(row.adharnum, row.id) };
+  }
+
+  async queue(query: JobQuery, paging: Paging): Promise<Page<JobRow>> {
+    const { rows, counted } = await queue.jobQueuePage(
+      this.deps.db,
+      query,
+      paging,
+      this.deps.postgres,
+    );
+    return pageOf(
+      rows.map((row) => this.masked(row)),
+      paging,
+      counted,
+    );
+  }
+
+  /** A request as the office reads it, without its history; undefined when there is none. */
+  async officeView(id: number, origin: string): Promise<Omit<JobDetail, 'history'> | undefined> {
+    const { db, files } = this.deps;
+    const [row, resumes] = await Promise.all([
+      queue.jobRequestById(db, id),
+      queue.resumesOf(db, id),
+    ]);
+    if (!row) return undefined;
+    const { files_bytes: _bytes, ...fields } = this.masked(row);
+    return {
+      ...fields,
+      resumes: resumes.map((r) => ({
+        position: r.position,
+        url: files.service.citizenAddress(origin, r.file_name),
+      })),
+    };
+  }
+
+  /** The stored (sealed) Aadhaar number of a request; undefined when there is none. */
+  async storedAadhaar(id: number): Promise<string | undefined> {
+    return (await queue.jobRequestById(this.deps.db, id))?.adharnum;
+  }
+
+  /** Holds the request for a change of state in `trx`; undefined when there is none. */
+  forChange(trx: Transaction<Database>, id: number) {
+    return queue.jobRequestForChange(trx, id, this.deps.postgres);
+  }
+
+  setState(trx: Transaction<Database>, id: number, state: number) {
+    return queue.setJobRequestState(trx, id, state);
+  }
+
+  /** Every request the filters let through, newest first, up to `limit`, numbers masked. */
+  async exportRows(query: JobQuery, limit: number) {
+    const rows = await queue.exportedJobRequests(this.deps.db, query, this.deps.postgres, limit);
+    return rows.map((row) => this.masked(row));
   }
 }

@@ -1,7 +1,7 @@
 import type { AuditAction, AuditEntry, AuditQuery, Page } from '@cc/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { countCapped, dayRange, pageOf, type Paging } from './paging.js';
+import { countCapped, dayRange, pageOf, type Paging } from '../db/paging.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -10,6 +10,12 @@ export interface Actor {
   staffId: number | null;
   login: string | null;
   ip: string | null;
+}
+
+/** A signed-in staff member, as every console route acts. */
+export interface StaffActor extends Actor {
+  staffId: number;
+  login: string;
 }
 
 export interface AuditRecord {

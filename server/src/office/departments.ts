@@ -1,11 +1,6 @@
-import {
-  defaultResolutionDays,
-  type DepartmentBody,
-  type DepartmentRecord,
-  type OfficeMandal,
-} from '@cc/contract';
+import { defaultResolutionDays, type DepartmentBody, type DepartmentRecord } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
-import { moveDueDates } from '../grievances/ownership.js';
+import type { GrievanceService } from '../grievances/service.js';
 import { audit, type Actor } from './audit.js';
 import { OfficeRefusal, notFound } from './errors.js';
 
@@ -22,7 +17,9 @@ const columns = ['id', 'name', 'active', 'resolution_days'] as const;
 
 /** Departments a grievance can be assigned to; kept by admin, disabled rather than removed. */
 export class Departments {
-  constructor(private readonly deps: { db: AppDatabase; now: () => Date; postgres: boolean }) {}
+  constructor(
+    private readonly deps: { db: AppDatabase; now: () => Date; grievances: GrievanceService },
+  ) {}
 
   async list(): Promise<DepartmentRecord[]> {
     const rows = await this.deps.db
@@ -79,7 +76,7 @@ export class Departments {
   async update(id: number, body: DepartmentBody, actor: Actor): Promise<DepartmentRecord> {
     const name = body.name.trim().replace(/\s+/g, ' ');
     if (name === '') throw new OfficeRefusal(400, 'A department needs a name');
-    const { db, now, postgres } = this.deps;
+    const { db, now, grievances } = this.deps;
     const before = await db
       .selectFrom('departments')
       .select(columns)
@@ -95,7 +92,7 @@ export class Departments {
         .where('id', '=', id)
         .execute();
       // Grievances keep the name they were assigned under, so a renamed one keeps its own.
-      if (days !== before.resolution_days) await moveDueDates(trx, before.name, days, postgres);
+      if (days !== before.resolution_days) await grievances.moveDueDates(trx, before.name, days);
       const record = { id, name, active: body.active, resolution_days: days };
       await audit(trx, actor, now(), {
         action: 'department_update',
@@ -106,25 +103,5 @@ export class Departments {
       });
       return record;
     });
-  }
-
-  /** Mandals with their villages, by name, for the queue's filters. */
-  async places(): Promise<OfficeMandal[]> {
-    const { db } = this.deps;
-    const [mandals, villages] = await Promise.all([
-      db.selectFrom('mandals').select(['id', 'mndl_nm']).orderBy('mndl_nm').execute(),
-      db
-        .selectFrom('villages')
-        .select(['id', 'pnchyt_nm', 'mndl_id'])
-        .orderBy('pnchyt_nm')
-        .execute(),
-    ]);
-    return mandals.map((m) => ({
-      id: m.id,
-      name: m.mndl_nm,
-      villages: villages
-        .filter((v) => v.mndl_id === m.id)
-        .map((v) => ({ id: v.id, name: v.pnchyt_nm })),
-    }));
   }
 }

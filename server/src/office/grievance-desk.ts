@@ -2,105 +2,94 @@ import {
   grievanceStateText,
   officeRoles,
   roleMay,
-  type OwnerOption,
-  totalCap,
-  type GrievanceBulkBody,
-  type GrievanceBulkReply,
+  type CitizenLanguage,
   type DashboardReply,
   type DuplicateHint,
+  type GrievanceBulkBody,
+  type GrievanceBulkReply,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
   type GrievanceRow,
   type GrievanceStateBody,
+  type OwnerOption,
   type Page,
   type SmsState,
 } from '@cc/contract';
-import { sql, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
 import type { AppDatabase } from '../db/database.js';
-import type { FilesArea } from '../files/plugin.js';
+import type { Paging } from '../db/paging.js';
+import type { GrievanceService } from '../grievances/service.js';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { dashboardFigures } from '../grievances/dashboard.js';
-import { likelyDuplicates, markDuplicate } from '../grievances/duplicates.js';
-import { dueAt, dueBase, setOwner } from '../grievances/ownership.js';
-import { audit, type Actor } from './audit.js';
+import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
-import {
-  filteredGrievances,
-  filtersBesidesText,
-  indexedMatchCount,
-  searchWords,
-  textPlanFor,
-} from './grievance-queue.js';
-import { countCapped, pageOf, type Counted, type Paging } from './paging.js';
 import type { SmsOutbox } from './sms-outbox.js';
-
-type StaffActor = Actor & { staffId: number; login: string };
+import { fillTemplate, isTemplateKind, type SmsTemplates, stateName } from './sms-templates.js';
 
 export interface GrievanceDeskDeps {
   db: AppDatabase;
-  files: FilesArea;
+  grievances: GrievanceService;
   sms: SmsOutbox;
-  settings: Pick<Settings, 'officeSmsTexts' | 'officeConstituencyName'>;
-  postgres: boolean;
+  smsTemplates: SmsTemplates;
+  /** The language of the citizen with this number (the accounts area keeps it). */
+  languageOf: (
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ) => Promise<CitizenLanguage | null>;
+  settings: Pick<Settings, 'officeConstituencyName'>;
   now: () => Date;
 }
 
 /** Most rows one export gives. */
 export const exportLimit = 100_000;
 
-const rowColumns = [
-  'id',
-  'd_ts',
-  'p_mandal',
-  'p_vlg',
-  'wrkname',
-  'complaint_ind',
-  'dept_conc',
-  'name',
-  'numb',
-  'photo_file',
-  'voice_file',
-  'owner_id',
-  'due_at',
-  'reopened',
-] as const;
-
-type QueueRow = {
-  id: number;
-  d_ts: string;
-  p_mandal: string;
-  p_vlg: string;
-  wrkname: string;
-  complaint_ind: number;
-  dept_conc: string;
-  name: string | null;
-  numb: string | null;
-  photo_file: string | null;
-  voice_file: string | null;
-  owner_id: number | null;
-  due_at: string | null;
-  reopened: number;
-};
-
-function toRow(
-  { photo_file, voice_file, reopened, ...row }: QueueRow,
-  logins: ReadonlyMap<number, string>,
-): GrievanceRow {
-  return {
-    ...row,
-    has_photo: photo_file !== null,
-    has_voice: voice_file !== null,
-    owner_login: row.owner_id === null ? null : (logins.get(row.owner_id) ?? null),
-    reopened: reopened === 1,
-  };
+/** A work name short enough for a text message. */
+function shortWork(work: string): string {
+  const trimmed = work.trim().replace(/\s+/g, ' ');
+  const chars = [...trimmed];
+  return chars.length <= 40 ? trimmed : `${chars.slice(0, 39).join('')}…`;
 }
+
+/** The citizen's message, in the citizen's language, for a grievance that has reached `state`. */
+export async function stateMessage(
+  trx: Transaction<Database>,
+  templates: SmsTemplates,
+  lang: CitizenLanguage,
+  change: {
+    grievance: { id: number; wrkname: string };
+    state: number;
+    department: string;
+    /** The office's own words to the citizen, added after the template's. */
+    message?: string;
+  },
+): Promise<string> {
+  const { grievance, state, department, message = '' } = change;
+  const kind = `state_${state}`;
+  if (!isTemplateKind(kind)) throw new OfficeRefusal(400, 'No such state');
+  const text = fillTemplate(await templates.body(trx, kind, lang), {
+    id: String(grievance.id),
+    work: shortWork(grievance.wrkname),
+    state: stateName(state, department, lang),
+    department,
+  });
+  return message === '' ? text : `${text} ${message}`;
+}
+
+/** What the citizen is told of a grievance closed as a repeat of `of`, in their language. */
+export function repeatMessage(of: number, lang: CitizenLanguage): string {
+  return lang === 'te'
+    ? `ఇది ఫిర్యాదు ${of} లాంటిదే; దాని సమాచారం ఆ నంబర్‌తోనే వస్తుంది.`
+    : `It repeats grievance ${of}, which the office follows; news will come under that number.`;
+}
+
+/** The office's words for one change: plain text, or one per language of the citizen. */
+type Words = string | ((lang: CitizenLanguage) => string);
 
 /** The logins of the staff who own any of `rows`, read apart to keep the queue's plan as it is. */
 async function ownerLogins(
-  db: AppDatabase | Transaction<Database>,
+  db: Kysely<Database> | Transaction<Database>,
   rows: ReadonlyArray<{ owner_id: number | null }>,
 ): Promise<Map<number, string>> {
   const ids = [...new Set(rows.flatMap((r) => (r.owner_id === null ? [] : [r.owner_id])))];
@@ -113,90 +102,26 @@ async function ownerLogins(
   return new Map(staff.map((s) => [s.id, s.login]));
 }
 
-/** A work name short enough for a text message. */
-function shortWork(work: string): string {
-  const trimmed = work.trim().replace(/\s+/g, ' ');
-  const chars = [...trimmed];
-  return chars.length <= 40 ? trimmed : `${chars.slice(0, 39).join('')}…`;
-}
-
-/** The citizen's message for a grievance that has reached `state`. */
-export function stateMessage(
-  texts: Settings['officeSmsTexts'],
-  grievance: { id: number; wrkname: string },
-  state: number,
-  department: string,
-  officeWords = '',
-): string {
-  const values: Record<string, string> = {
-    id: String(grievance.id),
-    work: shortWork(grievance.wrkname),
-    state: grievanceStateText(state, department),
-    department,
-  };
-  const text = texts[state as 0 | 1 | 2 | 3 | 4].replace(
-    /\{(\w+)\}/g,
-    (m, key: string) => values[key] ?? m,
-  );
-  return officeWords === '' ? text : `${text} ${officeWords}`;
-}
+const withLogin = <R extends { owner_id: number | null }>(
+  row: R,
+  logins: ReadonlyMap<number, string>,
+) => ({ ...row, owner_login: row.owner_id === null ? null : (logins.get(row.owner_id) ?? null) });
 
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
 export class GrievanceDesk {
   constructor(private readonly deps: GrievanceDeskDeps) {}
 
   async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
-    const { db, postgres } = this.deps;
-    const now = this.deps.now();
-    const sort = query.sort ?? 'd_ts';
-    const order = query.order ?? 'desc';
-    const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
-    const textPlan = textPlanFor(matches);
-    const sortedByOther = sort !== 'd_ts' && sort !== 'id';
-    let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther, now }).select(
-      rowColumns,
-    );
-    // Grievances without a due date come last either way, on both databases.
-    if (sort === 'due_at') q = q.orderBy(sql`${sql.ref('due_at')} is null`);
-    if (sortedByOther) q = q.orderBy(sort, order);
-    if (sort !== 'id') q = q.orderBy('d_ts', order);
-    const rows = await q
-      .orderBy('id', order)
-      .limit(paging.pageSize)
-      .offset(paging.page * paging.pageSize)
-      .execute();
-
-    let counted: Counted;
-    if (paging.page === 0 && rows.length < paging.pageSize) {
-      // The first page holds them all: nothing left to count.
-      counted = { total: rows.length, capped: false };
-    } else if (
-      matches !== undefined &&
-      !filtersBesidesText(query) &&
-      searchWords(query.q).every((word) => [...word].length >= 3)
-    ) {
-      counted =
-        matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
-    } else {
-      const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
-      counted = await countCapped(db, all.select('id'));
-    }
-    const logins = await ownerLogins(db, rows);
-    return pageOf(
-      rows.map((row) => toRow(row, logins)),
-      paging,
-      counted,
-    );
+    const page = await this.deps.grievances.queue(query, paging);
+    const logins = await ownerLogins(this.deps.db, page.items);
+    return { ...page, items: page.items.map((row) => withLogin(row, logins)) };
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
-    const { db, files } = this.deps;
-    const row = await db
-      .selectFrom('grievances')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw notFound('grievance');
+    const { db, grievances, languageOf } = this.deps;
+    const grievance = await grievances.officeView(id, origin);
+    if (!grievance) throw notFound('grievance');
+    const citizenLang = grievance.numb === null ? null : await languageOf(db, grievance.numb);
     const history = await db
       .selectFrom('grievance_history')
       .leftJoin('sms_outbox', 'sms_outbox.id', 'grievance_history.sms_id')
@@ -216,12 +141,6 @@ export class GrievanceDesk {
       .where('grievance_history.grievance_id', '=', id)
       .orderBy('grievance_history.id', 'desc')
       .execute();
-    const reopenings = await db
-      .selectFrom('grievance_reopenings')
-      .select(['at', 'reason'])
-      .where('grievance_id', '=', id)
-      .orderBy('id', 'desc')
-      .execute();
     // Only an assignment names its department: walk from the oldest to know the one before each.
     const departmentBefore = new Map<number, string>();
     let held = '';
@@ -229,18 +148,15 @@ export class GrievanceDesk {
       departmentBefore.set(entry.id, held);
       if (entry.to_state === 1) held = entry.department;
     }
-    const address = (name: string | null) =>
-      name === null ? null : files.service.citizenAddress(origin, name);
     return {
-      ...toRow(row, await ownerLogins(db, [row])),
-      gender: row.gender,
+      ...withLogin(grievance, await ownerLogins(db, [grievance])),
       // The app files under the constituency's number; staff read its name.
       constituency:
-        row.constituency === '1' ? this.deps.settings.officeConstituencyName : row.constituency,
-      gist: row.gist,
-      location: row.location,
-      photo_url: address(row.photo_file),
-      voice_url: address(row.voice_file),
+        grievance.constituency === '1'
+          ? this.deps.settings.officeConstituencyName
+          : grievance.constituency,
+      citizen_lang: citizenLang,
+      reopenings: await grievances.reopenings(id),
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
@@ -249,9 +165,6 @@ export class GrievanceDesk {
           sms: (sms_state ?? 'none') as SmsState,
         }),
       ),
-      rating: row.rating,
-      reopenings,
-      duplicate_of: row.duplicate_of,
     };
   }
 
@@ -271,13 +184,12 @@ export class GrievanceDesk {
 
   private async changeState(
     id: number,
-    body: GrievanceStateBody,
+    body: Omit<GrievanceStateBody, 'message'> & { message?: Words },
     actor: StaffActor,
     alsoInTransaction?: (trx: Transaction<Database>) => Promise<void>,
-  ) {
-    const { db, sms, settings, postgres, now } = this.deps;
+  ): Promise<void> {
+    const { db, grievances, sms, smsTemplates, languageOf, now } = this.deps;
     const note = (body.note ?? '').trim();
-    const message = (body.message ?? '').trim().replace(/\s+/g, ' ');
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
       let days = 0;
@@ -296,38 +208,30 @@ export class GrievanceDesk {
         department = found.name;
         days = found.resolution_days;
       }
-      let select = trx
-        .selectFrom('grievances')
-        .select(['id', 'd_ts', 'wrkname', 'numb', 'complaint_ind', 'dept_conc', 'due_at'])
-        .where('id', '=', id);
-      // SQLite runs one writer at a time; PostgreSQL needs the row held against a twin change.
-      if (postgres) select = select.forUpdate();
-      const before = await select.executeTakeFirst();
+      const before = await grievances.forChange(trx, id);
       if (!before) throw notFound('grievance');
       const deptConc = body.state === 1 ? department : before.dept_conc;
       if (before.complaint_ind === body.state && before.dept_conc === deptConc) {
         throw new OfficeRefusal(409, 'The grievance is in this state already');
       }
-      const at = now();
-      await trx
-        .updateTable('grievances')
-        .set({
-          complaint_ind: body.state,
-          dept_conc: deptConc,
-          // An assignment sets the due date by the department's days; other changes keep it.
-          due_at: body.state === 1 ? dueAt(await dueBase(trx, before), days) : before.due_at,
-          resolved_at: body.state === 3 ? at.toISOString() : null,
-        })
-        .where('id', '=', id)
-        .execute();
+      await grievances.setState(trx, before, body.state, deptConc, days);
+      const lang = before.numb === null ? 'en' : ((await languageOf(trx, before.numb)) ?? 'en');
+      const words = body.message ?? '';
+      const message = (typeof words === 'string' ? words : words(lang)).trim().replace(/\s+/g, ' ');
       const messageId =
         before.numb === null
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc, message),
+              text: await stateMessage(trx, smsTemplates, lang, {
+                grievance: before,
+                state: body.state,
+                department: deptConc,
+                message,
+              }),
               grievanceId: id,
             });
+      const at = now();
       await trx
         .insertInto('grievance_history')
         .values({
@@ -393,19 +297,14 @@ export class GrievanceDesk {
   }
 
   private async changeOwner(id: number, ownerId: number | null, actor: Actor): Promise<void> {
-    const { db, now, postgres } = this.deps;
+    const { db, grievances, now } = this.deps;
     await db.transaction().execute(async (trx) => {
-      let select = trx.selectFrom('grievances').select(['owner_id']).where('id', '=', id);
-      if (postgres) select = select.forUpdate();
-      const before = await select.executeTakeFirst();
+      const before = await grievances.ownerForChange(trx, id);
       if (!before) throw notFound('grievance');
       if (before.owner_id === ownerId) return;
-      await setOwner(trx, id, ownerId);
+      await grievances.setOwner(trx, id, ownerId);
       const logins = await ownerLogins(trx, [before, { owner_id: ownerId }]);
-      const who = (owner: number | null) => ({
-        owner_id: owner,
-        owner_login: owner === null ? null : (logins.get(owner) ?? null),
-      });
+      const who = (owner: number | null) => withLogin({ owner_id: owner }, logins);
       await audit(trx, actor, now(), {
         action: 'grievance_owner',
         targetType: 'grievance',
@@ -417,10 +316,9 @@ export class GrievanceDesk {
   }
 
   async dashboard(): Promise<DashboardReply> {
-    const { db, now } = this.deps;
-    const { byOwnerId, ...figures } = await dashboardFigures(db, now());
+    const { byOwnerId, ...figures } = await this.deps.grievances.dashboard();
     const logins = await ownerLogins(
-      db,
+      this.deps.db,
       [...byOwnerId.keys()].map((id) => ({ owner_id: id === 0 ? null : id })),
     );
     return {
@@ -437,13 +335,9 @@ export class GrievanceDesk {
 
   /** Open grievances that may be this one filed again. */
   async duplicates(id: number): Promise<DuplicateHint[]> {
-    const row = await this.deps.db
-      .selectFrom('grievances')
-      .select(['id', 'd_ts', 'p_mandal', 'p_vlg', 'wrkname', 'gist'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw notFound('grievance');
-    return likelyDuplicates(this.deps.db, row);
+    const hints = await this.deps.grievances.duplicates(id);
+    if (!hints) throw notFound('grievance');
+    return hints;
   }
 
   /**
@@ -456,13 +350,9 @@ export class GrievanceDesk {
     actor: StaffActor,
     origin: string,
   ): Promise<GrievanceDetail> {
-    const { db } = this.deps;
+    const { grievances } = this.deps;
     if (of === id) throw new OfficeRefusal(400, 'A grievance cannot repeat itself');
-    const original = await db
-      .selectFrom('grievances')
-      .select(['id', 'duplicate_of'])
-      .where('id', '=', of)
-      .executeTakeFirst();
+    const original = await grievances.duplicateTarget(of);
     if (!original) throw notFound('grievance');
     if (original.duplicate_of !== null) {
       throw new OfficeRefusal(
@@ -475,10 +365,10 @@ export class GrievanceDesk {
       {
         state: 4,
         note: `Duplicate of grievance ${of}`,
-        message: `It repeats grievance ${of}, which the office follows; news will come under that number.`,
+        message: (lang) => repeatMessage(of, lang),
       },
       actor,
-      (trx) => markDuplicate(trx, id, of),
+      (trx) => grievances.markDuplicate(trx, id, of),
     );
     return this.detail(id, origin);
   }
@@ -511,27 +401,8 @@ export class GrievanceDesk {
 
   /** Every grievance the filters let through (up to the export limit), as CSV. */
   async exportCsv(query: GrievanceQuery, actor: Actor): Promise<string> {
-    const { db, now, postgres } = this.deps;
-    const rows = await filteredGrievances(db, query, { postgres, textPlan: 'index', now: now() })
-      .select([
-        'id',
-        'd_ts',
-        'p_mandal',
-        'p_vlg',
-        'wrkname',
-        'gist',
-        'location',
-        'complaint_ind',
-        'dept_conc',
-        'name',
-        'numb',
-        'photo_file',
-        'voice_file',
-      ])
-      .orderBy('d_ts', 'desc')
-      .orderBy('id', 'desc')
-      .limit(exportLimit)
-      .execute();
+    const { db, grievances, now } = this.deps;
+    const rows = await grievances.exportRows(query, exportLimit);
     await audit(db, actor, now(), {
       action: 'export',
       targetType: 'grievance',

@@ -6,7 +6,7 @@ import {
   type OfficePermission,
 } from '@cc/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Actor } from './audit.js';
+import type { StaffActor } from './audit.js';
 import type { StaffService, StaffSession } from './staff-service.js';
 
 declare module 'fastify' {
@@ -79,9 +79,15 @@ export function staffGuard(service: StaffService, permission: OfficePermission) 
   };
 }
 
-/** The signed-in staff member as the audit log names them; only after the guard. */
-export function actorOf(request: FastifyRequest): Actor {
+/** The session the guard found; only after the guard. */
+export function sessionOf(request: FastifyRequest): StaffSession {
   const session = request.staffSession;
   if (session === undefined) throw new Error('route lacks the staff guard');
+  return session;
+}
+
+/** The signed-in staff member as the audit log names them; only after the guard. */
+export function actorOf(request: FastifyRequest): StaffActor {
+  const session = sessionOf(request);
   return { staffId: session.staff.id, login: session.staff.login, ip: request.ip };
 }

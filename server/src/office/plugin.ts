@@ -7,6 +7,7 @@ import { GrievanceDesk } from './grievance-desk.js';
 import { JobDesk } from './job-desk.js';
 import { Publishing } from './publishing.js';
 import { SmsOutbox } from './sms-outbox.js';
+import { SmsTemplates } from './sms-templates.js';
 import { StaffService } from './staff-service.js';
 
 export interface OfficeArea {
@@ -16,6 +17,7 @@ export interface OfficeArea {
   publishing: Publishing;
   departments: Departments;
   sms: SmsOutbox;
+  smsTemplates: SmsTemplates;
 }
 
 declare module 'fastify' {
@@ -34,43 +36,46 @@ export async function officeKeys(settings: Pick<Settings, 'otpSecret' | 'dataDir
 const dispatchEveryMs = 30_000;
 const sweepEveryMs = 60 * 60_000;
 
-/** The office console's area: staff, the desks over grievances and job requests, publishing. */
+/**
+ * The office console's area: staff, sessions, departments, history, audit and the SMS outbox
+ * are its own; grievances, job requests, feeds, calendars and places it reaches through the
+ * services of their areas.
+ */
 export const officeArea = fp(
   async (app) => {
     const keys = await officeKeys(app.settings);
     const { db, settings, now } = app;
-    const postgres = settings.databaseUrl !== undefined;
     const sms = new SmsOutbox({ db, sender: createSmsSender(settings), now, log: app.log });
     const staff = new StaffService({ db, settings, totpKey: keys.totp, csrfKey: keys.csrf, now });
 
-    // Published pictures are the office's, shown to everybody through plain addresses.
-    app.files.registry.add(
-      { table: 'live_updates', column: 'image_url', owner: null, access: 'public' },
-      { table: 'achievements', column: 'image', owner: null, access: 'public' },
-      { table: 'gallery_categories', column: 'image', owner: null, access: 'public' },
-      { table: 'gallery_images', column: 'image', owner: null, access: 'public' },
-    );
     // A deleted account's number must not linger in the outbox.
     app.accounts.service.onAccountDeletion(async (trx, phone) => {
       await SmsOutbox.forgetPhone(trx, phone);
     });
 
+    const smsTemplates = new SmsTemplates({ db, settings, now });
     app.decorate('office', {
       staff,
       sms,
-      grievances: new GrievanceDesk({ db, files: app.files, sms, settings, postgres, now }),
-      jobs: new JobDesk({
+      smsTemplates,
+      grievances: new GrievanceDesk({
         db,
-        files: app.files,
-        aadhaar: {
-          masked: (stored, id) => app.jobs.service.maskedAadhaar(stored, id),
-          whole: (stored) => app.jobs.service.wholeAadhaar(stored),
-        },
-        postgres,
+        grievances: app.grievances.service,
+        sms,
+        smsTemplates,
+        languageOf: (trx, phone) => app.accounts.service.languageOf(trx, phone),
+        settings,
         now,
       }),
-      publishing: new Publishing({ db, files: app.files, now }),
-      departments: new Departments({ db, now, postgres }),
+      jobs: new JobDesk({ db, jobs: app.jobs.service, now }),
+      publishing: new Publishing({
+        db,
+        files: app.files,
+        feeds: app.feeds.service,
+        calendars: app.calendars.service,
+        now,
+      }),
+      departments: new Departments({ db, now, grievances: app.grievances.service }),
     });
 
     const every = (ms: number, work: () => Promise<unknown>, what: string) => {

@@ -6,7 +6,7 @@ import type { AppDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { audit, type Actor } from './audit.js';
 import { OfficeRefusal } from './errors.js';
-import { countCapped, pageOf, type Paging } from './paging.js';
+import { countCapped, pageOf, type Paging } from '../db/paging.js';
 import type { SmsOutboxRow } from './tables.js';
 
 type Db = Kysely<Database> | Transaction<Database>;

@@ -105,7 +105,18 @@ export interface AuditLogTable {
   ip: string | null;
 }
 
+/** An SMS text as an admin set it, by kind (`state_0` ...) and language. */
+export interface SmsTemplateTable {
+  kind: string;
+  lang: string;
+  body: string;
+  updated_at: string;
+  /** Staff login. */
+  updated_by: string;
+}
+
 export interface OfficeTables {
+  sms_templates: SmsTemplateTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   staff_sign_in_failures: StaffSignInFailureTable;

@@ -28,3 +28,17 @@ export function listAreas(db: Db) {
 export function listQualifications(db: Db) {
   return db.selectFrom('qualifications').select('education_qualification').orderBy('id').execute();
 }
+
+// The office's filters list them by name.
+
+export function mandalsByName(db: Db) {
+  return db.selectFrom('mandals').select(['id', 'mndl_nm']).orderBy('mndl_nm').execute();
+}
+
+export function villagesByName(db: Db) {
+  return db
+    .selectFrom('villages')
+    .select(['id', 'pnchyt_nm', 'mndl_id'])
+    .orderBy('pnchyt_nm')
+    .execute();
+}

@@ -2,6 +2,7 @@ import type {
   AreaRecord,
   Envelope,
   MandalRecord,
+  OfficeMandal,
   QualificationRecord,
   VillageRecord,
   WardRecord,
@@ -38,5 +39,21 @@ export class PlaceService {
 
   async qualifications(): Promise<Envelope<QualificationRecord>> {
     return ok(await repo.listQualifications(this.deps.db));
+  }
+
+  /** Mandals with their villages, by name, for the office's filters. */
+  async mandalsWithVillages(): Promise<OfficeMandal[]> {
+    const { db } = this.deps;
+    const [mandals, villages] = await Promise.all([
+      repo.mandalsByName(db),
+      repo.villagesByName(db),
+    ]);
+    return mandals.map((m) => ({
+      id: m.id,
+      name: m.mndl_nm,
+      villages: villages
+        .filter((v) => v.mndl_id === m.id)
+        .map((v) => ({ id: v.id, name: v.pnchyt_nm })),
+    }));
   }
 }

@@ -12,6 +12,8 @@ import { backendBaseAddress } from './api-base';
 import { APP_ENVIRONMENT } from './environment.token';
 import { FilingKeys } from './filing-keys';
 import { LazyLoadingController } from './overlay-controllers';
+import { LanguageService } from './i18n/language.service';
+import { tr } from './i18n/t.pipe';
 
 /** How one request is sent, beyond its body. */
 export interface SendOptions {
@@ -42,6 +44,7 @@ export class ReplyNotJsonError extends Error {
 export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LazyLoadingController);
+  private readonly language = inject(LanguageService);
   private readonly filingKeys = new FilingKeys();
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
@@ -71,6 +74,9 @@ export class ApiProvider {
     return this.send('deleteaccount', body, options);
   }
   /** Ends the server's session; the token travels in the Authorization header. */
+  setlanguage(body: BodyOf<'setlanguage'>, options?: SendOptions) {
+    return this.send('setlanguage', body, options);
+  }
   logout(body: BodyOf<'logout'> = {}, options?: SendOptions) {
     return this.send('logout', body, options);
   }
@@ -134,7 +140,7 @@ export class ApiProvider {
   /** Shows the toolkit's loading overlay and resolves with its handle. */
   async presentLoadingIos(): Promise<HTMLIonLoadingElement> {
     const overlay = await this.loading.create({
-      message: 'Please wait...',
+      message: this.language.t(tr('Please wait...')),
       spinner: 'circles',
       translucent: true,
     });

@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
+/** The device's language choice, kept by `LanguageService`. */
+export const LANGUAGE_KEY = 'lang';
+
 /** Every key the app keeps on the phone. */
 export type StoreKey =
   | 'usr_id'
@@ -62,9 +65,14 @@ export class CitizenStore {
     for (const [key, value] of entries) await this.set(key, value);
   }
 
-  /** Removes every key, position and picked date included. */
+  /**
+   * Removes every key of the citizen, position and picked date included. The language is the
+   * device's choice, not the citizen's record: it stays.
+   */
   async clear(): Promise<void> {
+    const { value: language } = await this.kv.get({ key: LANGUAGE_KEY });
     await this.kv.clear();
+    if (language !== null) await this.kv.set({ key: LANGUAGE_KEY, value: language });
   }
 
   async isGuest(): Promise<boolean> {

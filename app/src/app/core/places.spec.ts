@@ -18,7 +18,7 @@ const villages: VillageRecord[] = [
   { id: 1, pnchyt_nm: 'Alpha', mndl_id: 12 },
   { id: 2, pnchyt_nm: 'Beta', mndl_id: 3 },
   { id: 7, pnchyt_nm: 'Gamma', mndl_id: 12 },
-  // A backend that sends ids as text still groups by the number.
+  // A village whose mandal id comes as text still groups by the number.
   { id: 9, pnchyt_nm: 'Delta', mndl_id: '12' as unknown as number },
   { id: 10, pnchyt_nm: 'Epsilon', mndl_id: 1 },
 ];

@@ -10,6 +10,10 @@ import {
   type JobQuery,
   type JobSortKey,
   type JobState,
+  type AuditAction,
+  type AuditQuery,
+  type SmsQuery,
+  type SmsState,
   type SortOrder,
 } from '@cc/contract';
 import { fromIsoDay, isoDay } from './dates';
@@ -28,6 +32,22 @@ export interface GrievanceFilters {
   department: string;
   due: GrievanceDueFilter | null;
   reopened: boolean;
+}
+
+/** The audit log's filters; `action` is checked against the known actions. */
+export interface AuditFilters {
+  staff: string;
+  action: AuditAction | null;
+  target_type: string;
+  target_id: string;
+  from: Date | null;
+  to: Date | null;
+}
+
+export type SentState = Exclude<SmsState, 'none'>;
+
+export interface SmsFilters {
+  state: SentState | null;
 }
 
 export interface JobFilters {
@@ -70,6 +90,16 @@ export const emptyGrievanceFilters: GrievanceFilters = {
   reopened: false,
 };
 export const emptyJobFilters: JobFilters = { state: null, from: null, to: null, text: '' };
+export const emptyAuditFilters: AuditFilters = {
+  staff: '',
+  action: null,
+  target_type: '',
+  target_id: '',
+  from: null,
+  to: null,
+};
+export const emptySmsFilters: SmsFilters = { state: null };
+const sentStates: readonly SentState[] = ['pending', 'sent', 'failed'];
 export const firstView: TableView = {
   pageIndex: 0,
   pageSize: defaultPageSize,
@@ -153,6 +183,54 @@ export function jobFormOf(params: Readonly<Record<string, string | undefined>>):
       text: searchText(params['q'] ?? ''),
     },
     view: viewOf(params, jobSortKeys),
+  };
+}
+
+export function auditQuery(filters: AuditFilters, view: TableView): AuditQuery {
+  const query: AuditQuery = paging(view);
+  const staff = filters.staff.trim();
+  if (staff) query.staff = staff;
+  if (filters.action) query.action = filters.action;
+  const targetType = filters.target_type.trim();
+  if (targetType) query.target_type = targetType;
+  const targetId = filters.target_id.trim();
+  if (targetId) query.target_id = targetId;
+  Object.assign(query, dateRange(filters.from, filters.to));
+  return query;
+}
+
+/** The audit log's form back from the address bar; `actions` are the ones it knows. */
+export function auditFormOf(
+  params: Readonly<Record<string, string | undefined>>,
+  actions: readonly AuditAction[],
+): { filters: AuditFilters; view: TableView } {
+  const action = params['action'] as AuditAction | undefined;
+  return {
+    filters: {
+      staff: params['staff']?.trim() ?? '',
+      action: action && actions.includes(action) ? action : null,
+      target_type: params['target_type']?.trim() ?? '',
+      target_id: params['target_id']?.trim() ?? '',
+      ...datesOf(params),
+    },
+    view: viewOf(params, []),
+  };
+}
+
+export function smsQuery(filters: SmsFilters, view: TableView): SmsQuery {
+  const query: SmsQuery = paging(view);
+  if (filters.state) query.state = filters.state;
+  return query;
+}
+
+export function smsFormOf(params: Readonly<Record<string, string | undefined>>): {
+  filters: SmsFilters;
+  view: TableView;
+} {
+  const state = params['state'] as SentState | undefined;
+  return {
+    filters: { state: state && sentStates.includes(state) ? state : null },
+    view: viewOf(params, []),
   };
 }
 

@@ -21,6 +21,7 @@ export const navGroups: readonly NavGroup[] = [
       { label: 'Dashboard', icon: 'insights', link: '/dashboard', permission: 'signedIn' },
       { label: 'Job requests', icon: 'work', link: '/jobs', permission: 'signedIn' },
       { label: 'SMS outbox', icon: 'sms', link: '/sms', permission: 'signedIn' },
+      { label: 'SMS texts', icon: 'translate', link: '/sms-texts', permission: 'signedIn' },
     ],
   },
   {

@@ -47,6 +47,10 @@ function fakes() {
         data: [CITIZEN],
         token: 'tok',
       })),
+      setlanguage: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
+        status: 200,
+        data: [],
+      })),
     },
     alerts: {
       notice: vi.fn<(options: unknown) => Promise<unknown>>(async () => undefined),
@@ -226,7 +230,7 @@ describe('LoginPage', () => {
     expect(s.numberMarked).toBe(false);
   });
 
-  describe('with a backend that sends the code back', () => {
+  describe('when the code reply carries loginotp', () => {
     it.each([
       ['the same number', '4821', 4821, true],
       ['a leading zero on the sent side', '456', '0456', true],
@@ -240,7 +244,7 @@ describe('LoginPage', () => {
       await s.requestCode(NUMBER);
       await s.submitCode(typed);
       if (match) {
-        // The typed code travels too; a backend that compared on the phone ignores it.
+        // The typed code travels too, though the phone has compared it already.
         expect(s.api.checklogindetailsdata).toHaveBeenCalledExactlyOnceWith({
           phonenumber: NUMBER,
           usrotp: typed,
@@ -266,7 +270,7 @@ describe('LoginPage', () => {
     });
   });
 
-  describe('with a backend that checks the code', () => {
+  describe('when the code reply carries no code', () => {
     it('signs in on 200: the record, log_ind and the token go into the store', async () => {
       const s = await render();
       await s.store.set('area', 'kept from before');
@@ -279,6 +283,10 @@ describe('LoginPage', () => {
         usrotp: '4821',
       });
       expect(s.alerts.selfClosing).toHaveBeenCalledExactlyOnceWith('Login Success');
+      // The office is told the app's language, for the SMS it writes to this citizen.
+      await vi.waitFor(() =>
+        expect(s.api.setlanguage).toHaveBeenCalledExactlyOnceWith({ lang: 'en' }),
+      );
       const stored = Object.fromEntries(
         await Promise.all(
           s.storedKeys().map(async (k) => [k, await s.store.get(k as 'usr_id')] as const),

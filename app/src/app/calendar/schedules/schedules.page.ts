@@ -7,13 +7,16 @@ import { LatestRequest } from '../latest-request';
 import { MonthGridComponent, type DatePick } from '../month-grid/month-grid.component';
 import { localDateText } from '../month-grid/month-grid';
 import { SCHEDULES_FAILED, noSchedulesLine, scheduleDateText, timings } from './schedule-text';
+import { TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** The legislator's own schedule. */
 const OWNER_ID = 1;
 
 @Component({
   selector: 'app-schedules',
-  imports: [PageFrameComponent, MonthGridComponent, IonCard, IonGrid, IonRow, IonCol],
+  imports: [TPipe, PageFrameComponent, MonthGridComponent, IonCard, IonGrid, IonRow, IonCol],
   templateUrl: './schedules.page.html',
   styleUrl: './schedules.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,6 +31,8 @@ export class SchedulesPage {
   protected readonly picked = signal<Date | null>(null);
   protected readonly failed = signal(false);
 
+  protected readonly language = inject(LanguageService);
+  protected readonly todaysSchedules = tr("Today's schedules");
   protected readonly failedText = SCHEDULES_FAILED;
   protected readonly noSchedulesLine = noSchedulesLine;
   protected readonly dateText = scheduleDateText;

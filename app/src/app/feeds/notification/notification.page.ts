@@ -14,10 +14,12 @@ import { MediumDatePipe } from '../feed-date';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { notificationStrip } from '../feed-text';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-notification',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,

@@ -20,13 +20,15 @@ import { MediumDatePipe } from '../feed-date';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { CLIPBOARD, SHARE_SHEET, sharePhoto, type ShareOutcome } from '../share-sheet';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
-export const COPIED_TEXT = 'The photo address was copied.';
-export const SHARE_FAILED_TEXT = 'The photo could not be shared.';
+export const COPIED_TEXT = tr('The photo address was copied.');
+export const SHARE_FAILED_TEXT = tr('The photo could not be shared.');
 
 @Component({
   selector: 'app-subgallery',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonButton,

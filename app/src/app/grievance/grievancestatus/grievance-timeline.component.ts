@@ -12,36 +12,38 @@ import {
 import { maxReopenReason, type GrievanceRecord } from '@cc/contract';
 import { IonButton } from '@ionic/angular/standalone';
 import { ApiProvider } from '../../core/api.provider';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TPipe } from '../../core/i18n/t.pipe';
 import { citizenRequest } from '../../core/citizen-request';
 import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
 
 /** A grievance's history on its card, and the citizen's rating and reopening of a resolution. */
 @Component({
   selector: 'app-grievance-timeline',
-  imports: [DatePipe, IonButton],
+  imports: [DatePipe, IonButton, TPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
-      <p class="quiet">Loading the history…</p>
+      <p class="quiet">{{ 'Loading the history…' | t }}</p>
     } @else if (steps(); as list) {
       <ol class="steps" [attr.aria-label]="'History of grievance ' + record().id">
         @for (step of list; track $index) {
           <li>
-            <span class="when">{{ step.at | date: 'medium' }}</span>
+            <span class="when">{{ step.at | date: 'medium' : undefined : language.locale() }}</span>
             <span class="state" [style.color]="step.look.colour">{{ step.look.text }}</span>
             @if (step.department) {
-              <span class="department">Department: {{ step.department }}</span>
+              <span class="department">{{ 'Department' | t }}: {{ step.department }}</span>
             }
             @if (step.wordsBy) {
-              <span class="words">{{ step.wordsBy }}: {{ step.words }}</span>
+              <span class="words">{{ step.wordsBy | t }}: {{ step.words }}</span>
             }
           </li>
         }
       </ol>
     }
     @if (rateable()) {
-      <div class="rating" role="group" aria-label="Rate the resolution">
-        <span class="label">Rate the resolution</span>
+      <div class="rating" role="group" [attr.aria-label]="'Rate the resolution' | t">
+        <span class="label">{{ 'Rate the resolution' | t }}</span>
         <div class="stars">
           @for (n of stars; track n) {
             <button
@@ -49,7 +51,7 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
               class="star"
               [class.on]="(record().rating ?? 0) >= n"
               [attr.aria-pressed]="record().rating === n"
-              [attr.aria-label]="n + ' of 5'"
+              [attr.aria-label]="words('{n} of 5', { n: n })"
               [disabled]="request.busy()"
               (click)="rate(n)"
             >
@@ -58,16 +60,13 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
           }
         </div>
         @if (record().rating; as rating) {
-          <span class="quiet">Your rating: {{ rating }} of 5</span>
+          <span class="quiet">{{ words('Your rating: {rating} of 5', { rating: rating }) }}</span>
         }
       </div>
     }
     @if (reopenable()) {
       <form class="reopen" (submit)="reopen($event)">
-        <label [for]="'reopen-' + record().id"
-          >Not solved? You may reopen it until {{ record().reopen_until | date: 'mediumDate' }}.
-          Reason</label
-        >
+        <label [for]="'reopen-' + record().id">{{ reopenLabel() }}</label>
         <textarea
           [id]="'reopen-' + record().id"
           rows="3"
@@ -76,9 +75,11 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
           (input)="reason.set($any($event.target).value)"
         ></textarea>
         @if (reasonMissing()) {
-          <span class="error" role="alert">Say why it should be reopened.</span>
+          <span class="error" role="alert">{{ 'Say why it should be reopened.' | t }}</span>
         }
-        <ion-button type="submit" size="small" [disabled]="request.busy()">Reopen</ion-button>
+        <ion-button type="submit" size="small" [disabled]="request.busy()">{{
+          'Reopen' | t
+        }}</ion-button>
       </form>
     }
   `,
@@ -141,6 +142,7 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
 })
 export class GrievanceTimelineComponent implements OnInit {
   private readonly api = inject(ApiProvider);
+  protected readonly language = inject(LanguageService);
   protected readonly request = citizenRequest();
 
   readonly record = input.required<GrievanceRecord>();
@@ -156,6 +158,17 @@ export class GrievanceTimelineComponent implements OnInit {
   protected readonly stars = [1, 2, 3, 4, 5];
   protected readonly maxReason = maxReopenReason;
 
+  protected words(english: string, values: Record<string, string | number>): string {
+    const texts = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
+    return this.language.wording().text(english, texts);
+  }
+
+  protected reopenLabel(): string {
+    const until = this.record().reopen_until;
+    const date = until ? new DatePipe(this.language.locale()).transform(until, 'mediumDate') : '';
+    return this.words('Not solved? You may reopen it until {date}. Reason', { date: date ?? '' });
+  }
+
   ngOnInit(): void {
     void this.load();
   }
@@ -167,7 +180,7 @@ export class GrievanceTimelineComponent implements OnInit {
     );
     this.loading.set(false);
     if (outcome.ok && Array.isArray(outcome.reply?.data)) {
-      this.steps.set(outcome.reply.data.map(stepView));
+      this.steps.set(outcome.reply.data.map((entry) => stepView(entry, (e) => this.language.t(e))));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { GrievanceRecord, GrievanceTimelineEntry } from '@cc/contract';
+import { tr } from '../../core/i18n/t.pipe';
 import { complaintStatus, type StatusLook } from './grievance-status';
 
 export interface StepView {
@@ -10,11 +11,17 @@ export interface StepView {
   readonly words: string;
 }
 
-/** How one step of the history reads on the card. */
-export function stepView(entry: GrievanceTimelineEntry): StepView {
+/** How one step of the history reads on the card, its texts in the language shown. */
+export function stepView(
+  entry: GrievanceTimelineEntry,
+  translate: (english: string) => string = (english) => english,
+): StepView {
   const look = entry.reopened
-    ? { text: 'Reopened', colour: complaintStatus(0, '')!.colour }
-    : (complaintStatus(entry.complaint_ind, entry.dept_conc) ?? { text: '', colour: 'inherit' });
+    ? { text: translate(tr('Reopened')), colour: complaintStatus(0, '')!.colour }
+    : (complaintStatus(entry.complaint_ind, entry.dept_conc, translate) ?? {
+        text: '',
+        colour: 'inherit',
+      });
   const words = entry.message.trim();
   return {
     at: entry.at,

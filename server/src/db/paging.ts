@@ -55,3 +55,16 @@ export function dayRange(from?: string, to?: string): { from?: string; to?: stri
     to: to ? dayStart(to, 1) : undefined,
   };
 }
+
+/** The words of a search, each to be found in one of the searched columns. */
+export function searchWords(q: string | undefined): string[] {
+  return (q ?? '')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 10);
+}
+
+/** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally. */
+export function containsPattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

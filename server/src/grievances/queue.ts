@@ -1,23 +1,22 @@
-import { totalCap, type GrievanceQuery } from '@cc/contract';
+import {
+  totalCap,
+  type GrievanceQuery,
+  type GrievanceRow as QueueRow,
+  type Page,
+} from '@cc/contract';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
+import {
+  containsPattern,
+  countCapped,
+  dayRange,
+  pageOf,
+  searchWords,
+  type Counted,
+  type Paging,
+} from '../db/paging.js';
 import type { Database } from '../db/schema.js';
-import { openStates } from '../grievances/ownership.js';
-import { dayRange } from './paging.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-/** The words of a search, each to be found in the work name or the petition. */
-export function searchWords(q: string | undefined): string[] {
-  return (q ?? '')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, 10);
-}
-
-/** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally. */
-export function containsPattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** An FTS5 phrase: the word in double quotes, its own quotes doubled. */
 function ftsPhrase(word: string): string {
@@ -65,7 +64,13 @@ export function filtersBesidesText(query: GrievanceQuery): boolean {
     query.owner !== undefined ||
     query.reopened !== undefined ||
     Boolean(
-      query.mandal || query.village || query.from || query.to || query.due || query.department,
+      query.mandal ||
+        query.village ||
+        query.from ||
+        query.to ||
+        query.due ||
+        query.department ||
+        query.sort === 'due_at',
     )
   );
 }
@@ -95,12 +100,19 @@ export function filteredGrievances(
   if (query.village) q = q.where('p_vlg', '=', query.village);
   if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
   if (query.department) q = q.where('dept_conc', '=', query.department);
+  // Sorted by due date, the list holds those that have one.
+  if (query.sort === 'due_at') q = q.where('due_at', 'is not', null);
   if (query.reopened !== undefined) q = q.where('reopened', '=', query.reopened ? 1 : 0);
   if (query.due) {
     const now = options.now.toISOString();
+    // Open ones past (or within) their due date are many: SQLite finds a page sooner walking
+    // the index of the sort key and testing each row than reading them all off the due index.
+    const [state, due] = postgres
+      ? [sql.ref('complaint_ind'), sql.ref('due_at')]
+      : [sql`+${sql.ref('complaint_ind')}`, sql`+${sql.ref('due_at')}`];
     q = q
-      .where('complaint_ind', 'in', openStates)
-      .where('due_at', query.due === 'overdue' ? '<' : '>=', now);
+      .where(sql<SqlBool>`${state} in (1, 2)`)
+      .where(sql<SqlBool>`${due} ${sql.raw(query.due === 'overdue' ? '<' : '>=')} ${now}`);
   }
   const range = dayRange(query.from, query.to);
   if (range.from) q = q.where('d_ts', '>=', range.from);
@@ -123,4 +135,108 @@ export function filteredGrievances(
     );
   }
   return q;
+}
+
+const rowColumns = [
+  'id',
+  'd_ts',
+  'p_mandal',
+  'p_vlg',
+  'wrkname',
+  'complaint_ind',
+  'dept_conc',
+  'name',
+  'numb',
+  'photo_file',
+  'voice_file',
+  'owner_id',
+  'due_at',
+  'reopened',
+] as const;
+
+/** A queue row as the console lists it: whether there is a photo or a voice note, not where. */
+export function queueRow<R extends { photo_file: string | null; voice_file: string | null }>({
+  photo_file,
+  voice_file,
+  ...row
+}: R): Omit<R, 'photo_file' | 'voice_file'> & { has_photo: boolean; has_voice: boolean } {
+  return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
+}
+
+/** One page of the office's queue, with its count (capped). */
+export async function queuePage(
+  db: Db,
+  query: GrievanceQuery,
+  paging: Paging,
+  postgres: boolean,
+  now: Date,
+): Promise<Page<Omit<QueueRow, 'owner_login'>>> {
+  const sort = query.sort ?? 'd_ts';
+  const order = query.order ?? 'desc';
+  const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
+  const textPlan = textPlanFor(matches);
+  const sortedByOther = sort !== 'd_ts' && sort !== 'id';
+  let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther, now }).select(
+    rowColumns,
+  );
+  // By due date: read off the due index in its order (only those that have one are listed).
+  if (sort === 'due_at') q = q.orderBy('due_at', order);
+  else if (sortedByOther) q = q.orderBy(sort, order);
+  if (sort !== 'id' && sort !== 'due_at') q = q.orderBy('d_ts', order);
+  const rows = await q
+    .orderBy('id', order)
+    .limit(paging.pageSize)
+    .offset(paging.page * paging.pageSize)
+    .execute();
+
+  let counted: Counted;
+  if (paging.page === 0 && rows.length < paging.pageSize) {
+    // The first page holds them all: nothing left to count.
+    counted = { total: rows.length, capped: false };
+  } else if (
+    matches !== undefined &&
+    !filtersBesidesText(query) &&
+    searchWords(query.q).every((word) => [...word].length >= 3)
+  ) {
+    counted =
+      matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
+  } else {
+    const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
+    counted = await countCapped(db, all.select('id'));
+  }
+  return pageOf(
+    rows.map(({ reopened, ...row }) => ({ ...queueRow(row), reopened: reopened === 1 })),
+    paging,
+    counted,
+  );
+}
+
+/** Every grievance the filters let through, newest first, up to `limit`. */
+export function exportedGrievances(
+  db: Db,
+  query: GrievanceQuery,
+  postgres: boolean,
+  limit: number,
+  now: Date,
+) {
+  return filteredGrievances(db, query, { postgres, textPlan: 'index', now })
+    .select([
+      'id',
+      'd_ts',
+      'p_mandal',
+      'p_vlg',
+      'wrkname',
+      'gist',
+      'location',
+      'complaint_ind',
+      'dept_conc',
+      'name',
+      'numb',
+      'photo_file',
+      'voice_file',
+    ])
+    .orderBy('d_ts', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
