@@ -139,6 +139,37 @@ export interface SessionReply {
   absoluteExpiresAt: string;
 }
 
+/** A new account's (or a reset one's) credentials: shown once, never again. */
+export interface StaffCredentials {
+  login: string;
+  role: OfficeRole;
+  password: string;
+  /** The otpauth:// address an authenticator app takes, and the same as a QR code (SVG data URL). */
+  totp_uri: string;
+  totp_qr: string;
+}
+
+export interface StaffAddBody {
+  login: string;
+  role: OfficeRole;
+}
+
+export interface StaffDisabledBody {
+  disabled: boolean;
+}
+
+export interface StaffRoleBody {
+  role: OfficeRole;
+}
+
+/** A staff member's own new password: at least `minPasswordLength` characters. */
+export interface OwnPasswordBody {
+  current: string;
+  next: string;
+}
+
+export const minPasswordLength = 12;
+
 export interface RoleRecord {
   role: OfficeRole;
   permissions: OfficePermission[];
@@ -626,7 +657,9 @@ export type AuditAction =
   | 'staff_add'
   | 'staff_disable'
   | 'staff_enable'
-  | 'staff_reset';
+  | 'staff_reset'
+  | 'staff_role'
+  | 'staff_password';
 
 export interface AuditQuery {
   page?: number;
@@ -677,6 +710,11 @@ export interface OfficeOperationTypes {
   signOut: { body: Record<string, never>; reply: OkReply };
   roles: { reply: RoleRecord[] };
   staffList: { reply: StaffRecord[] };
+  staffAdd: { body: StaffAddBody; reply: StaffCredentials };
+  staffSetDisabled: { params: { id: number }; body: StaffDisabledBody; reply: StaffRecord };
+  staffSetRole: { params: { id: number }; body: StaffRoleBody; reply: StaffRecord };
+  staffReset: { params: { id: number }; body: Record<string, never>; reply: StaffCredentials };
+  ownPassword: { body: OwnPasswordBody; reply: OkReply };
 
   places: { reply: OfficeMandal[] };
   departments: { reply: DepartmentRecord[] };
@@ -768,6 +806,11 @@ export const officeOperations = {
   signOut: { method: 'POST', path: 'signout', permission: 'signedIn' },
   roles: { method: 'GET', path: 'roles', permission: 'signedIn' },
   staffList: { method: 'GET', path: 'staff', permission: 'admin' },
+  staffAdd: { method: 'POST', path: 'staff', permission: 'admin' },
+  staffSetDisabled: { method: 'POST', path: 'staff/:id/disabled', permission: 'admin' },
+  staffSetRole: { method: 'POST', path: 'staff/:id/role', permission: 'admin' },
+  staffReset: { method: 'POST', path: 'staff/:id/reset', permission: 'admin' },
+  ownPassword: { method: 'POST', path: 'password', permission: 'signedIn' },
 
   places: { method: 'GET', path: 'places', permission: 'signedIn' },
   departments: { method: 'GET', path: 'departments', permission: 'signedIn' },

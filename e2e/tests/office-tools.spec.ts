@@ -216,7 +216,7 @@ test.describe("The office's working tools", () => {
       await link.click();
       await expect(page).toHaveURL(new RegExp(query));
       await expect(page.locator('.mat-mdc-paginator-range-label')).toHaveText(
-        new RegExp(`of ${count}$`),
+        new RegExp(`of ${count}\\s*$`),
       );
       await page.goBack();
       await expect(byState).toBeVisible();
@@ -226,7 +226,7 @@ test.describe("The office's working tools", () => {
     await overdue.click();
     await expect(page).toHaveURL(/due=overdue/);
     await expect(page.locator('.mat-mdc-paginator-range-label')).toHaveText(
-      new RegExp(`of ${overdueCount}$`),
+      new RegExp(`of ${overdueCount}\\s*$`),
     );
   });
 });

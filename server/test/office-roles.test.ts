@@ -32,6 +32,8 @@ function calls(
   who: StaffLogin,
   k: number,
   at: Date,
+  /** An account for the staff changes to act on. */
+  target = 1,
 ): Record<OfficeOperationName, Call> {
   const schedule = {
     sch_dt: '2030-03-02',
@@ -54,6 +56,13 @@ function calls(
     signOut: { body: {} },
     roles: {},
     staffList: {},
+    staffAdd: { body: { login: `made${k}`, role: 'reader' } },
+    staffSetDisabled: { params: { id: target }, body: { disabled: k % 2 === 0 } },
+    staffSetRole: { params: { id: target }, body: { role: k % 2 === 0 ? 'jobs' : 'reader' } },
+    staffReset: { params: { id: target }, body: {} },
+    ownPassword: {
+      body: { current: credentials.password, next: `a new password of ${credentials.login}` },
+    },
     places: {},
     departments: {},
     departmentCreate: { body: { name: `Department ${k}`, active: true } },
@@ -150,10 +159,16 @@ for (const target of databaseTargets()) {
     // A message not sent yet, for the retry.
     await app.office.sms.enqueue(db, { to: '9876543210', text: 'Hello', grievanceId: null });
 
+    const subject = await app.office.staff.add('subject', 'reader', {
+      staffId: null,
+      login: null,
+      ip: null,
+    });
+    const targetId = (await app.office.staff.list()).find((s) => s.login === subject.login)!.id;
     const succeeded = new Set<OfficeOperationName>();
     for (const [k, role] of officeRoles.entries()) {
       const who = await staffSignedIn(app, `staff-${role}`, role);
-      const table = calls(picture, who, k + 1, clock.now());
+      const table = calls(picture, who, k + 1, clock.now(), targetId);
       for (const name of names) {
         const { permission } = officeOperations[name];
         const res = await officeRequest(app, who, name, table[name]);

@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { maxBulkIds, maxCitizenMessage, maxResolutionDays } from '@cc/contract';
+import { maxBulkIds, maxCitizenMessage, maxResolutionDays, minPasswordLength } from '@cc/contract';
 import type * as Wire from '@cc/contract';
 import { cleanTextPattern, ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 import { IsoDate, type Same } from '../http/schemas.js';
@@ -58,6 +58,21 @@ export const SessionReply = Type.Object({
 });
 
 export const RoleRecord = Type.Object({ role: Role, permissions: Type.Array(Permission) });
+
+export const StaffCredentials = Type.Object({
+  login: Type.String(),
+  role: Role,
+  password: Type.String(),
+  totp_uri: Type.String(),
+  totp_qr: Type.String(),
+});
+export const StaffAddBody = StrictObject({ login: Text(40, 2), role: Role });
+export const StaffDisabledBody = StrictObject({ disabled: Type.Boolean() });
+export const StaffRoleBody = StrictObject({ role: Role });
+export const OwnPasswordBody = StrictObject({
+  current: Type.String({ maxLength: 200 }),
+  next: Type.String({ minLength: minPasswordLength, maxLength: 200 }),
+});
 
 export const StaffRecord = Type.Object({
   id: Type.Integer(),
@@ -455,6 +470,11 @@ export const wireChecks: [
   Same<Static<typeof SignInBody>, Wire.SignInBody>,
   Same<Static<typeof SessionReply>, Wire.SessionReply>,
   Same<Static<typeof StaffRecord>, Wire.StaffRecord>,
+  Same<Static<typeof StaffCredentials>, Wire.StaffCredentials>,
+  Same<Static<typeof StaffAddBody>, Wire.StaffAddBody>,
+  Same<Static<typeof StaffDisabledBody>, Wire.StaffDisabledBody>,
+  Same<Static<typeof StaffRoleBody>, Wire.StaffRoleBody>,
+  Same<Static<typeof OwnPasswordBody>, Wire.OwnPasswordBody>,
   Same<Static<typeof RoleRecord>, Wire.RoleRecord>,
   Same<Static<typeof OfficeMandal>, Wire.OfficeMandal>,
   Same<Static<typeof DepartmentRecord>, Wire.DepartmentRecord>,
@@ -493,6 +513,11 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,
