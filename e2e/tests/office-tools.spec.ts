@@ -1,3 +1,4 @@
+import * as OTPAuth from 'otpauth';
 import { expectAccessible } from './support/a11y';
 import {
   addStaff,
@@ -228,5 +229,75 @@ test.describe("The office's working tools", () => {
     await expect(page.locator('.mat-mdc-paginator-range-label')).toHaveText(
       new RegExp(`of ${overdueCount}\\s*$`),
     );
+  });
+
+  test('an admin adds, disables, enables, resets a staff member and sets the role; the member changes the password', async ({
+    page,
+    browser,
+  }) => {
+    const admin = await addStaff('admin');
+    await signInToConsole(page, admin);
+    await page
+      .getByRole('navigation', { name: 'Console' })
+      .getByRole('link', { name: 'Staff' })
+      .click();
+    const login = `clerk${Date.now().toString(36)}`;
+    await page.getByLabel('New login').fill(login);
+    await choose(page, 'Role of the new account', 'grievances');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: `Credentials of ${login}` })).toBeVisible();
+    await expect(
+      dialog.getByRole('img', { name: `QR code of the authenticator for ${login}` }),
+    ).toBeVisible();
+    const password = (await dialog.locator('code.secret').innerText()).trim();
+    const uri = (await dialog.locator('code.uri').innerText()).trim();
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'I have noted them' }).click();
+    await expect(dialog).toHaveCount(0);
+    const row = page.getByRole('row').filter({ hasText: login });
+    await expect(row).toContainText('Active');
+
+    // The new member signs in with what was shown once.
+    const member = { login, password, totp: OTPAuth.URI.parse(uri) as OTPAuth.TOTP };
+    const other = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+    await signInToConsole(other, member);
+
+    await choose(page, `Role of ${login}`, 'reader');
+    await expect(page.getByText(`${login} is now reader.`)).toBeVisible();
+    await row.getByRole('switch', { name: `${login} may sign in` }).click();
+    await expect(row).toContainText('Disabled');
+    // Disabled: the member's session has ended.
+    await other.reload();
+    await expect(other).toHaveURL(/\/office\/signin/);
+    await row.getByRole('switch', { name: `${login} may sign in` }).click();
+    await expect(row).toContainText('Active');
+
+    await row.getByRole('button', { name: `Reset ${login}` }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).click();
+    const again = page.getByRole('dialog').filter({ hasText: `Credentials of ${login}` });
+    const newPassword = (await again.locator('code.secret').innerText()).trim();
+    expect(newPassword).not.toBe(password);
+    const newUri = (await again.locator('code.uri').innerText()).trim();
+    await again.getByRole('button', { name: 'I have noted them' }).click();
+
+    // The member, with the new credentials, sets a password of their own.
+    const renewed = {
+      login,
+      password: newPassword,
+      totp: OTPAuth.URI.parse(newUri) as OTPAuth.TOTP,
+    };
+    await signInToConsole(other, renewed);
+    await other.getByRole('link', { name: 'Password' }).click();
+    await expect(other.getByRole('heading', { name: 'Your password' })).toBeVisible();
+    await other.getByLabel('Current password').fill(newPassword);
+    await other.getByLabel('New password', { exact: true }).fill('my own long password');
+    await other.getByLabel('New password again').fill('my own long password');
+    await expectAccessible(other);
+    await other.getByRole('button', { name: 'Change the password' }).click();
+    await expect(
+      other.getByText('Your password is changed; your other sessions have ended.'),
+    ).toBeVisible();
+    await other.close();
   });
 });

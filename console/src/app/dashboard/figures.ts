@@ -7,7 +7,7 @@ export interface ChartFigure {
   readonly labels: string[];
   readonly values: number[];
   /** Each figure's filter of the queue; null where the queue has none for it. */
-  readonly links: Array<Record<string, string | number> | null>;
+  readonly links: (Record<string, string | number> | null)[];
 }
 
 /** The dashboard's charts, from the server's figures. */

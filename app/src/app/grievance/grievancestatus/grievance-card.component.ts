@@ -18,7 +18,7 @@ import {
   FALLBACK_PICTURE,
   serialNumber,
 } from './grievance-status';
-import { TPipe } from '../../core/i18n/t.pipe';
+import { TPipe, tr } from '../../core/i18n/t.pipe';
 
 /** One filed grievance: where, when, what, its photo and its state. */
 @Component({
@@ -92,7 +92,7 @@ import { TPipe } from '../../core/i18n/t.pipe';
           class="history-toggle"
           [attr.aria-expanded]="historyOpen()"
           (click)="toggleHistory()"
-          >{{ (historyOpen() ? 'Hide History' : 'History') | t }}</ion-button
+          >{{ (historyOpen() ? historyTexts.hide : historyTexts.show) | t }}</ion-button
         >
         @if (historyOpen()) {
           <app-grievance-timeline [record]="record()" (changed)="changed.emit($event)" />
@@ -165,6 +165,7 @@ export class GrievanceCardComponent {
   /** The citizen rated or reopened it: the grievance as the office now has it. */
   readonly changed = output<GrievanceRecord>();
   protected readonly historyOpen = signal(false);
+  protected readonly historyTexts = { show: tr('History'), hide: tr('Hide History') };
 
   private readonly failed = signal(false);
   protected readonly serial = computed(() => serialNumber(this.index()));

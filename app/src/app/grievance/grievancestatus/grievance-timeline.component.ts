@@ -13,7 +13,7 @@ import { maxReopenReason, type GrievanceRecord } from '@cc/contract';
 import { IonButton } from '@ionic/angular/standalone';
 import { ApiProvider } from '../../core/api.provider';
 import { LanguageService } from '../../core/i18n/language.service';
-import { TPipe } from '../../core/i18n/t.pipe';
+import { TPipe, tr } from '../../core/i18n/t.pipe';
 import { citizenRequest } from '../../core/citizen-request';
 import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
 
@@ -51,7 +51,7 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
               class="star"
               [class.on]="(record().rating ?? 0) >= n"
               [attr.aria-pressed]="record().rating === n"
-              [attr.aria-label]="words('{n} of 5', { n: n })"
+              [attr.aria-label]="words(texts.stars, { n: n })"
               [disabled]="request.busy()"
               (click)="rate(n)"
             >
@@ -60,7 +60,7 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
           }
         </div>
         @if (record().rating; as rating) {
-          <span class="quiet">{{ words('Your rating: {rating} of 5', { rating: rating }) }}</span>
+          <span class="quiet">{{ words(texts.rating, { rating: rating }) }}</span>
         }
       </div>
     }
@@ -143,6 +143,11 @@ import { mayRate, mayReopen, stepView, type StepView } from './timeline-steps';
 export class GrievanceTimelineComponent implements OnInit {
   private readonly api = inject(ApiProvider);
   protected readonly language = inject(LanguageService);
+  protected readonly texts = {
+    stars: tr('{n} of 5'),
+    rating: tr('Your rating: {rating} of 5'),
+    reopen: tr('Not solved? You may reopen it until {date}. Reason'),
+  };
   protected readonly request = citizenRequest();
 
   readonly record = input.required<GrievanceRecord>();
@@ -166,7 +171,7 @@ export class GrievanceTimelineComponent implements OnInit {
   protected reopenLabel(): string {
     const until = this.record().reopen_until;
     const date = until ? new DatePipe(this.language.locale()).transform(until, 'mediumDate') : '';
-    return this.words('Not solved? You may reopen it until {date}. Reason', { date: date ?? '' });
+    return this.words(this.texts.reopen, { date: date ?? '' });
   }
 
   ngOnInit(): void {

@@ -27,7 +27,7 @@ export function stepView(
     at: entry.at,
     look,
     department: entry.dept_conc,
-    wordsBy: words === '' ? null : entry.reopened ? 'Your reason' : 'Office',
+    wordsBy: words === '' ? null : entry.reopened ? tr('Your reason') : tr('Office'),
     words,
   };
 }
