@@ -260,7 +260,11 @@ test.describe("The office's working tools", () => {
 
     // The new member signs in with what was shown once.
     const member = { login, password, totp: OTPAuth.URI.parse(uri) as OTPAuth.TOTP };
-    const other = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+    const memberContext = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      viewport: { width: 1400, height: 900 },
+    });
+    const other = await memberContext.newPage();
     await signInToConsole(other, member);
 
     await choose(page, `Role of ${login}`, 'reader');
@@ -298,6 +302,6 @@ test.describe("The office's working tools", () => {
     await expect(
       other.getByText('Your password is changed; your other sessions have ended.'),
     ).toBeVisible();
-    await other.close();
+    await memberContext.close();
   });
 });
