@@ -19,6 +19,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+/** Journeys that run a second time on the phone build, against the same server. */
+const phoneJourneys = /(home|account|grievance|jobs|phones)\.spec\.ts$/;
 // Set once in the runner; the workers inherit it, so every test sees the server's folder.
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'cc-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
@@ -40,7 +42,7 @@ if (!existsSync(join(root, 'console/dist/console/browser/index.html'))) {
   throw new Error('Build the office console first: npm run build -w console');
 }
 
-export default defineConfig({
+export default defineConfig<{ phoneBundle: boolean }>({
   testDir: './tests',
   fullyParallel: false,
   workers: 1,
@@ -54,6 +56,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // A journey that does not test the app's service worker must not get a cached app from
+    // it; the offline journey allows it in its own fresh context.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -66,6 +71,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'web', testIgnore: /phones\.spec\.ts$/ },
+    {
+      name: 'phone',
+      testMatch: phoneJourneys,
+      use: { baseURL: 'https://localhost', phoneBundle: true },
+    },
+  ],
   webServer: {
     command: 'npm run start -w server',
     cwd: root,

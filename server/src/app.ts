@@ -23,8 +23,12 @@ import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
+import { bodyGate } from './http/body-gate.js';
+import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { appOrigins } from './http/app-origins.js';
+import { plainRefusal } from './http/plain-refusal.js';
+import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
@@ -55,9 +59,6 @@ export interface BuildOptions {
   plugins?: FastifyPluginAsync[];
 }
 
-/** Origins of the phone app's WebViews (Android, iOS) besides the configured web origin. */
-export const appOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
-
 /** Bodies without files stay small; the two filing operations set their own limit. */
 const defaultBodyLimit = 64 * 1024;
 
@@ -71,14 +72,22 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const timeouts = serverTimeouts(settings);
   const https =
     settings.tlsCert && settings.tlsKey
-      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      ? {
+          cert: readFileSync(settings.tlsCert),
+          key: readFileSync(settings.tlsKey),
+          ...timeouts.http,
+        }
       : null;
 
   const app = Fastify({
     logger: loggerOptions(settings),
     https,
+    // Read by Fastify when it makes a plain HTTP server; the HTTPS options carry the same.
+    ...{ http: timeouts.http },
+    ...timeouts.fastify,
     // Trust only as many X-Forwarded-For hops as there are proxies in front of us.
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     bodyLimit: defaultBodyLimit,
@@ -86,6 +95,9 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Behind a proxy every connection comes from it: the proxy caps per client there.
+  capConnections(app.server, settings, settings.trustProxy === 0);
 
   const db = createDatabase(settings, (error) =>
     app.log.warn({ err: error }, 'idle database connection lost'),
@@ -105,10 +117,16 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   // Deeply nested or sprawling JSON is refused before parsing.
   registerJsonParser(app);
+  await app.register(bodyGate, {
+    bytes: settings.bodiesInFlightBytes,
+    queueSeconds: settings.bodyQueueSeconds,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+      const { fieldWords } = request.routeOptions.config;
+      const plain = fieldWords && plainRefusal(error.validation, fieldWords);
+      return reply.code(400).send({ message: plain ?? `Invalid request: ${error.message}` });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
@@ -142,11 +160,12 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  await registerSecurityHeaders(app, {
+  const headerSettings = {
     publicOrigin: settings.publicOrigin,
     connectOrigins: settings.cspConnectOrigins,
     https: https !== null || settings.publicOrigin?.startsWith('https:') === true,
-  });
+  };
+  await registerSecurityHeaders(app, headerSettings);
 
   // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.
   await app.register(rateLimit, { global: false });
@@ -171,7 +190,10 @@ export async function buildApp(
   });
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(appFiles, { root: settings.appDist });
+  await app.register(appFiles, {
+    root: settings.appDist,
+    workerPolicy: workerPolicy(headerSettings),
+  });
 
   await app.register(
     async (api) => {

@@ -11,6 +11,8 @@ import { routes } from './core/app-routes';
 import { authInterceptor } from './core/auth.interceptor';
 import { LanguageService } from './core/i18n/language.service';
 import { provideIonicStart } from './core/ionic-start';
+import { linkActivityInterceptor } from './core/link-activity';
+import { pastWorkerInterceptor } from './core/past-worker.interceptor';
 import { PreloadAfterStart } from './core/preload-after-start';
 
 export const appConfig: ApplicationConfig = {
@@ -21,6 +23,8 @@ export const appConfig: ApplicationConfig = {
     // A Telugu start draws its first screen in Telugu; an English one only reads the choice.
     provideAppInitializer(() => inject(LanguageService).restore()),
     provideRouter(routes, withPreloading(PreloadAfterStart)),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(
+      withInterceptors([linkActivityInterceptor, authInterceptor, pastWorkerInterceptor]),
+    ),
   ],
 };

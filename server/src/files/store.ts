@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { fileSizeLimits } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
@@ -29,9 +30,7 @@ export type { FileKind } from './content-check.js';
 export const MB = 1024 * 1024;
 
 export const fileLimits: Record<FileKind, number> = {
-  photo: 15 * MB,
-  voice: 5 * MB,
-  resume: 10 * MB,
+  ...fileSizeLimits,
   picture: 10 * MB,
 };
 
@@ -130,7 +129,12 @@ export async function checkDataUrl(
   const verdict = await judgeContent(kind, bytes, limits);
   if (!verdict.ok) {
     // The message reaches the citizen and stays plain; what was wrong goes with it for the log.
-    throw new FileRejectedError(`${where} must be ${kindWords[kind]}`, 400, verdict.reason);
+    const advice = verdict.advice === undefined ? '' : `: ${verdict.advice}`;
+    throw new FileRejectedError(
+      `${where} must be ${kindWords[kind]}${advice}`,
+      400,
+      verdict.reason,
+    );
   }
   return { kind, bytes, type: verdict.value };
 }

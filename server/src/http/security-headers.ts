@@ -40,15 +40,41 @@ export function appPolicy(settings: HeaderSettings): Record<string, string[] | n
   };
 }
 
+/**
+ * Policy of the app's service worker script, which a worker obeys instead of the page's. The
+ * worker fetches on the page's behalf whatever the page loads (published pictures from other
+ * https sites among them), so it may connect where the page may load from, and run nothing else.
+ */
+export function workerPolicy(settings: HeaderSettings): string {
+  const page = appPolicy(settings);
+  const reach = new Set(
+    ['img-src', 'media-src', 'font-src', 'connect-src'].flatMap((d) => page[d] ?? []),
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${[...reach].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 /** Stored uploads: never run, never framed, never sniffed; a PDF opens in place, named safely. */
-export function storedFileHeaders(name: string, mediaType: string): Record<string, string> {
+export function storedFileHeaders(
+  name: string,
+  mediaType: string,
+  /** Offered for saving, never shown (a stored file that fails today's checks). */
+  download = false,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'content-security-policy': "default-src 'none'; sandbox",
     'x-content-type-options': 'nosniff',
   };
   // Stored names are random hex with the checked extension: nothing to escape.
-  if (mediaType === 'application/pdf')
+  if (download) headers['content-disposition'] = `attachment; filename="${name}"`;
+  else if (mediaType === 'application/pdf') {
     headers['content-disposition'] = `inline; filename="${name}"`;
+  }
   return headers;
 }
 

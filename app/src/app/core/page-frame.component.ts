@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { appPaths } from './app-paths';
 import { TPipe } from './i18n/t.pipe';
+import { OfflineLineComponent } from './offline-line.component';
 import { RouterOutletComponent } from './router-outlet';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
@@ -38,6 +39,7 @@ import { RouterOutletComponent } from './router-outlet';
     IonContent,
     RouterLink,
     TPipe,
+    OfflineLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
@@ -67,6 +69,7 @@ import { RouterOutletComponent } from './router-outlet';
       class="frame-content"
       [style.--background]="'url(assets/imgs/' + background() + ') center / cover no-repeat'"
     >
+      <app-offline-line />
       <ng-content />
     </ion-content>
   `,

@@ -20,6 +20,7 @@ import { AlertsService } from '../core/alerts.service';
 import { appPaths } from '../core/app-paths';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
+import { OfflineLineComponent } from '../core/offline-line.component';
 import { PositionService } from '../core/position.service';
 import { recordsOf } from '../core/replies';
 import { StartUp } from '../core/start-up';
@@ -57,7 +58,7 @@ const TILE_ROWS: readonly (readonly Tile[])[] = [
 
 @Component({
   selector: 'app-home',
-  imports: [TPipe, RouterLink],
+  imports: [TPipe, RouterLink, OfflineLineComponent],
   // Home is part of the start: it draws Ionic's elements from their own modules, never through
   // @ionic/angular/standalone, which would bring every component of every screen (see
   // core/ionic-start.ts). Its elements take only plain attributes and properties.

@@ -17,6 +17,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { CLIPBOARD, SHARE_SHEET, sharePhoto, type ShareOutcome } from '../share-sheet';
@@ -37,6 +38,7 @@ export const SHARE_FAILED_TEXT = tr('The photo could not be shared.');
     IonRefresherContent,
     MediumDatePipe,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './subgallery.page.html',
   styleUrls: ['../feed-page.css', './subgallery.page.css'],
