@@ -6,6 +6,7 @@
 //   BENCH_QUEUE_ROWS   grievances to load (default 1000000)
 //   BENCH_DASHBOARD_RUNS requests per figure (default 100)
 //   BENCH_DATABASE_URL a PostgreSQL server for a scratch database (default TEST_DATABASE_URL)
+//   BENCH_DASHBOARD_SQLITE=0 measures PostgreSQL only
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -149,7 +150,7 @@ async function adminQuery(url: string, text: string): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  await measure('SQLite', {});
+  if (process.env.BENCH_DASHBOARD_SQLITE !== '0') await measure('SQLite', {});
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (!serverUrl) {
     console.log('\nPostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to measure it too');

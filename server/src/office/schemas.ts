@@ -66,12 +66,16 @@ export const StaffCredentials = Type.Object({
   totp_uri: Type.String(),
   totp_qr: Type.String(),
 });
-export const StaffAddBody = StrictObject({ login: Text(40, 2), role: Role });
+// A role in a body: one pattern of the five, so that nothing else (NUL included) passes.
+const RoleText = Type.Unsafe<Wire.OfficeRole>(
+  Type.String({ pattern: `^(${officeRoles.join('|')})$` }),
+);
+export const StaffAddBody = StrictObject({ login: Text(40, 2), role: RoleText });
 export const StaffDisabledBody = StrictObject({ disabled: Type.Boolean() });
-export const StaffRoleBody = StrictObject({ role: Role });
+export const StaffRoleBody = StrictObject({ role: RoleText });
 export const OwnPasswordBody = StrictObject({
-  current: Type.String({ maxLength: 200 }),
-  next: Type.String({ minLength: minPasswordLength, maxLength: 200 }),
+  current: Text(200),
+  next: Text(200, minPasswordLength),
 });
 
 export const StaffRecord = Type.Object({
