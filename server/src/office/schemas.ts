@@ -1,5 +1,11 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { maxBulkIds, maxCitizenMessage, maxResolutionDays, minPasswordLength } from '@cc/contract';
+import {
+  maxBulkIds,
+  maxCitizenMessage,
+  maxResolutionDays,
+  minPasswordLength,
+  officeRoles,
+} from '@cc/contract';
 import type * as Wire from '@cc/contract';
 import { cleanTextPattern, ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 import { IsoDate, type Same } from '../http/schemas.js';
