@@ -45,9 +45,16 @@ describe('GrievanceCardComponent', () => {
       ': Ward 2 - Station Road',
     ]);
     expect(text('.picture b')).toEqual(['Grievance Image']);
-    expect(text('.lower th')).toEqual(['Work Name', 'Petition', 'Location', 'Complaint Status']);
-    // The lower table shows the texts as they came.
+    expect(text('.lower th')).toEqual([
+      'Grievance No',
+      'Work Name',
+      'Petition',
+      'Location',
+      'Complaint Status',
+    ]);
+    // The lower table shows the texts as they came, after the number the office's SMS names.
     expect(text('.lower td')).toEqual([
+      ': 7',
       ': street lights',
       ': dark for a month',
       ': station road',

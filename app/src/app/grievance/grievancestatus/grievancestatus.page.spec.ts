@@ -63,9 +63,10 @@ describe('GrievancestatusPage', () => {
         card.querySelector('.status')!.textContent.trim(),
       ]),
     ).toEqual([
-      [': 1', ': Roads', 'In Progress'],
-      [': 2', ': Water', 'Not Assigned'],
-      [': 3', ': Lights', 'Assigned (Roads)'],
+      // The card's place, and the office's own number, the one its messages name.
+      [': 1', ': 9', 'In Progress'],
+      [': 2', ': 4', 'Not Assigned'],
+      [': 3', ': 7', 'Assigned (Roads)'],
     ]);
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe('Grievance Status');
     t.el.querySelectorAll<HTMLAnchorElement>('.picture a')[1]!.click();
