@@ -30,10 +30,10 @@ const phone = '9876543210';
 const photoBytes = 3.5 * 1024 * 1024;
 
 /**
- * A real JPEG of about 3.5 MB: a 12-megapixel picture (a phone camera's) of noise over a
+ * A real JPEG of about `bytes` (3.5 MB): a 12-megapixel picture (a phone camera's) of noise over a
  * gradient, at the quality that comes closest.
  */
-async function photo(): Promise<Buffer> {
+export async function photo(bytes = photoBytes): Promise<Buffer> {
   const width = 4000;
   const height = 3000;
   const noise = await sharp({
@@ -59,19 +59,19 @@ async function photo(): Promise<Buffer> {
   while (high - low > 1) {
     const middle = Math.floor((low + high) / 2);
     const image = await encode(middle);
-    if (Math.abs(image.length - photoBytes) < Math.abs(best.length - photoBytes)) best = image;
-    if (image.length < photoBytes) low = middle;
+    if (Math.abs(image.length - bytes) < Math.abs(best.length - bytes)) best = image;
+    if (image.length < bytes) low = middle;
     else high = middle;
   }
   return best;
 }
 
-function grievanceBody(jpeg: Buffer): string {
+export function grievanceBody(jpeg: Buffer, from = phone): string {
   return JSON.stringify({
     d_in: 3,
     name: 'Lakshmi',
     gender: 'female',
-    numb: phone,
+    numb: from,
     constituency: '1',
     mandal: 'Others',
     village: 'Others',

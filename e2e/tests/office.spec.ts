@@ -387,7 +387,7 @@ test.describe('Office console', () => {
     ]);
     expect(download.suggestedFilename()).toMatch(/^grievances_\d{4}-\d{2}-\d{2}_state-0\.csv$/);
     const csv = await readFile(await download.path(), 'utf8');
-    expect(csv.replace(/^\uFEFF/, '').split('\n')[0]).toMatch(/^Id,Filed,.*State/);
+    expect(csv.replace(/^\uFEFF/, '').split('\n')[0]).toMatch(/^"Id","Filed",.*"State"/);
     expect(csv).toContain('Not Assigned');
     expect(csv).not.toContain('Assigned (');
 
@@ -406,7 +406,7 @@ test.describe('Office console', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Reason').fill('short');
     await dialog.getByRole('button', { name: 'Reveal' }).click();
-    await expect(dialog.getByText('Say why, in at least 10 characters.')).toBeVisible();
+    await expect(dialog.getByText('Say why, in at least 10 letters or digits.')).toBeVisible();
     // Colours are judged once the message has faded in.
     await page.waitForFunction(() => document.getAnimations().length === 0);
     await expectAccessible(page);

@@ -23,6 +23,8 @@ import { fileRoutes } from './files/routes.js';
 import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
+import { bodyGate } from './http/body-gate.js';
+import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
@@ -71,14 +73,22 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const timeouts = serverTimeouts(settings);
   const https =
     settings.tlsCert && settings.tlsKey
-      ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+      ? {
+          cert: readFileSync(settings.tlsCert),
+          key: readFileSync(settings.tlsKey),
+          ...timeouts.http,
+        }
       : null;
 
   const app = Fastify({
     logger: loggerOptions(settings),
     https,
+    // Read by Fastify when it makes a plain HTTP server; the HTTPS options carry the same.
+    ...{ http: timeouts.http },
+    ...timeouts.fastify,
     // Trust only as many X-Forwarded-For hops as there are proxies in front of us.
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     bodyLimit: defaultBodyLimit,
@@ -86,6 +96,9 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Behind a proxy every connection comes from it: the proxy caps per client there.
+  capConnections(app.server, settings, settings.trustProxy === 0);
 
   const db = createDatabase(settings, (error) =>
     app.log.warn({ err: error }, 'idle database connection lost'),
@@ -105,6 +118,10 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   // Deeply nested or sprawling JSON is refused before parsing.
   registerJsonParser(app);
+  await app.register(bodyGate, {
+    bytes: settings.bodiesInFlightBytes,
+    queueSeconds: settings.bodyQueueSeconds,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

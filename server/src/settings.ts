@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './accounts/settings.js';
 import { loadFilingSettings, type FilingSettings } from './filings/filing-settings.js';
 import { loadGeocodingSettings, type GeocodingSettings } from './geocoding/geocoding-settings.js';
+import { loadHttpSettings, type HttpSettings } from './http/http-settings.js';
 import { loadAadhaarKeySetting } from './jobs/aadhaar.js';
 import { loadOfficeSettings, type OfficeSettings } from './office/settings.js';
 
@@ -12,12 +13,14 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 
 /**
  * Sign-in, session and SMS settings are in accounts/settings.ts, geocoding in geocoding/,
- * quotas and file limits in filings/filing-settings.ts, the console's in office/.
+ * quotas and file limits in filings/filing-settings.ts, the console's in office/, time limits
+ * and connection caps in http/http-settings.ts.
  */
 export interface Settings
   extends AccountSettings,
     GeocodingSettings,
     FilingSettings,
+    HttpSettings,
     OfficeSettings {
   /** PORT, default 8080. */
   port: number;
@@ -61,6 +64,11 @@ export interface Settings
    * recovery removes it (default 3600); another server process on the folder may be writing it.
    */
   fileRecoveryGraceSeconds: number;
+  /**
+   * FILE_SWEEP_SECONDS: how often the files folder is swept as at start-up (default 600): files
+   * of killed filings go once they are FILE_RECOVERY_GRACE old, without waiting for a restart.
+   */
+  fileSweepSeconds: number;
   /**
    * LIST_CACHE_SECONDS: longest time a public list reply is kept (default 10; 0 keeps none), for
    * writers this server does not see (another instance, SQL run by hand); a write through this
@@ -196,6 +204,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems,
   );
 
+  const fileSweepSeconds = seconds('FILE_SWEEP_SECONDS', env.FILE_SWEEP_SECONDS, 600, 1, problems);
+
   const listCacheSeconds = seconds('LIST_CACHE_SECONDS', env.LIST_CACHE_SECONDS, 10, 0, problems);
 
   const accounts = loadAccountSettings(env, nodeEnv, problems);
@@ -203,6 +213,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const geocoding = loadGeocodingSettings(env, problems);
   const aadhaarKey = loadAadhaarKeySetting(env, nodeEnv === 'production', problems);
   const office = loadOfficeSettings(env, repoRoot, problems);
+  const http = loadHttpSettings(env, problems);
 
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -222,11 +233,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     fileUrlTtlSeconds,
     fileRecoveryGraceSeconds,
+    fileSweepSeconds,
     listCacheSeconds,
     aadhaarKey,
     ...accounts,
     ...filings,
     ...geocoding,
     ...office,
+    ...http,
   };
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -295,4 +296,22 @@ test('recovery leaves a fresh file alone: another process may be about to commit
   assert.deepEqual(report, { finished: 0, removed: 2, spared: 2 });
   const left = await readdir(dir);
   for (const [name, , kept] of cases) assert.equal(left.includes(name), kept, name);
+});
+
+test('files a killed filing left behind go at the next sweep, without a restart', async (t) => {
+  const { settings } = await buildTestApp(t, {
+    env: { FILE_SWEEP_SECONDS: '1', FILE_RECOVERY_GRACE: '600' },
+  });
+  const dir = filesDir(settings);
+  const abandoned = path.join(dir, `${'a'.repeat(32)}.jpg.tmp`);
+  const writing = path.join(dir, `${'b'.repeat(32)}.jpg.tmp`);
+  await writeFile(abandoned, fixtures.jpeg);
+  await writeFile(writing, fixtures.jpeg);
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  await utimes(abandoned, hourAgo, hourAgo);
+  for (let waited = 0; waited < 5000 && existsSync(abandoned); waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(existsSync(abandoned), false, 'the abandoned file is gone');
+  assert.equal(existsSync(writing), true, 'a file being written is spared');
 });

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { Type } from 'typebox';
 import { addressKey } from '../src/accounts/client-address.js';
 import { jsonStructureProblem } from '../src/http/json-structure.js';
+import { csvCell } from '../src/office/csv.js';
 import {
   ColumnInteger,
   NullableText,
@@ -106,4 +107,35 @@ test('client addresses are counted per IPv4 address and per IPv6 /64', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
   ];
   for (const [ip, key] of cases) assert.equal(addressKey(ip), key, ip);
+});
+
+test('CSV cells: every text quoted, every formula start neutralised', () => {
+  const cases: Array<[string | number | null, string]> = [
+    ['Ravi Kumar', '"Ravi Kumar"'],
+    ['He said "no", twice', '"He said ""no"", twice"'],
+    ['line one\nline two', '"line one\nline two"'],
+    [null, '""'],
+    [42, '42'],
+    [-3, '-3'],
+    ['XXXX XXXX 1234', '"XXXX XXXX 1234"'],
+    ['a-b', '"a-b"'],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+91 98765', '"\'+91 98765"'],
+    ['-2+3', '"\'-2+3"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['|calc', '"\'|calc"'],
+    ['\tTAB', '"\'\tTAB"'],
+    ['\rCR', '"\'\rCR"'],
+    ['  =1+1', '"\'  =1+1"'],
+    ['\u00a0=1+1', '"\'\u00a0=1+1"'],
+    ['\n\n=1+1', '"\'\n\n=1+1"'],
+    ['"=1+1', '"\'""=1+1"'],
+    ["'=1+1", '"\'\'=1+1"'],
+    ['\uff1d1+1', '"\'\uff1d1+1"'],
+    ['\uff0b1', '"\'\uff0b1"'],
+    ['\uff0d1', '"\'\uff0d1"'],
+    ['\uff20x', '"\'\uff20x"'],
+    ['\uff5cx', '"\'\uff5cx"'],
+  ];
+  for (const [value, cell] of cases) assert.equal(csvCell(value), cell, JSON.stringify(value));
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
 // Real files of each kind for the content checks: JPEGs drawn by sharp, PDFs written with
@@ -50,10 +51,23 @@ export async function jpegClaiming(width: number, height: number): Promise<Buffe
 
 /**
  * A PDF with a page, its objects listed in a cross-reference table (or stream) at their real
- * offsets. `update` appends an incremental update that replaces the page.
+ * offsets. `update` appends an incremental update that replaces the page. `catalog` and `page`
+ * add entries to those dictionaries, `objects` more objects (numbered from 5 in a table PDF),
+ * `objectStream` objects packed into a compressed object stream (its dictionary's entries after
+ * them with `streamEntries`).
  */
 export function pdf(
-  options: { xrefStream?: boolean; update?: boolean; version?: string } = {},
+  options: {
+    xrefStream?: boolean;
+    update?: boolean;
+    version?: string;
+    catalog?: string;
+    page?: string;
+    content?: string;
+    objects?: string[];
+    objectStream?: string[];
+    streamEntries?: string;
+  } = {},
 ): Buffer {
   const version = options.version ?? '1.7';
   const parts: string[] = [`%PDF-${version}\n%\xe2\xe3\xcf\xd3\n`];
@@ -63,12 +77,34 @@ export function pdf(
     offsets[num] = length();
     parts.push(`${num} 0 obj\n${body}\nendobj\n`);
   };
-  const content = 'BT /F1 18 Tf 72 720 Td (Ravi Kumar, B.Tech. Civil) Tj ET';
-  object(1, '<< /Type /Catalog /Pages 2 0 R >>');
+  const content = options.content ?? 'BT /F1 18 Tf 72 720 Td (Ravi Kumar, B.Tech. Civil) Tj ET';
+  object(1, `<< /Type /Catalog /Pages 2 0 R ${options.catalog ?? ''}>>`);
   object(2, '<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
-  object(3, '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R >>');
+  object(
+    3,
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R ${options.page ?? ''}>>`,
+  );
   object(4, `<< /Length ${content.length} >>\nstream\n${content}\nendstream`);
   const entry = (offset: number) => `${String(offset).padStart(10, '0')} 00000 n \n`;
+  const extra = [...(options.objects ?? [])];
+  if (options.objectStream) {
+    const first = 5 + extra.length + 1;
+    let index = '';
+    let body = '';
+    for (const [i, text] of options.objectStream.entries()) {
+      index += `${first + i} ${body.length} `;
+      body += `${text}\n`;
+    }
+    const packed = deflateSync(Buffer.from(index + body, 'latin1')).toString('latin1');
+    extra.push(
+      `<< /Type /ObjStm /N ${options.objectStream.length} /First ${index.length} ` +
+        `/Filter /FlateDecode ${options.streamEntries ?? ''}/Length ${packed.length} >>\n` +
+        `stream\n${packed}\nendstream`,
+    );
+  }
+  if (extra.length > 0 && options.xrefStream) throw new Error('extra objects go in a table PDF');
+  for (const [i, body] of extra.entries()) object(5 + i, body);
+  const count = 5 + extra.length;
 
   let xrefAt = length();
   if (options.xrefStream) {
@@ -87,8 +123,12 @@ export function pdf(
     );
   } else {
     parts.push(
-      `xref\n0 5\n0000000000 65535 f \n${[1, 2, 3, 4].map((n) => entry(offsets[n]!)).join('')}` +
-        `trailer\n<< /Size 5 /Root 1 0 R >>\n`,
+      `xref\n0 ${count}\n0000000000 65535 f \n` +
+        `${offsets
+          .slice(1)
+          .map((offset) => entry(offset))
+          .join('')}` +
+        `trailer\n<< /Size ${count} /Root 1 0 R >>\n`,
     );
   }
   parts.push(`startxref\n${xrefAt}\n%%EOF\n`);
@@ -99,7 +139,7 @@ export function pdf(
     xrefAt = length();
     parts.push(
       `xref\n0 1\n0000000000 65535 f \n3 1\n${entry(offsets[3]!)}` +
-        `trailer\n<< /Size 5 /Root 1 0 R /Prev ${previous} >>\nstartxref\n${xrefAt}\n%%EOF\n`,
+        `trailer\n<< /Size ${count} /Root 1 0 R /Prev ${previous} >>\nstartxref\n${xrefAt}\n%%EOF\n`,
     );
   }
   return Buffer.from(parts.join(''), 'latin1');

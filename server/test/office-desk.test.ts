@@ -167,8 +167,11 @@ for (const target of databaseTargets()) {
         .trimEnd()
         .split('\r\n');
       assert.equal(lines.length, 3);
-      assert.match(lines[0]!, /^Id,Filed,Mandal,Village,Work,Petition,Location,State,/);
-      assert.match(lines[1]!, /^5,.*,Water tank,Tank leaks near the temple,.*,In Progress,/);
+      assert.match(
+        lines[0]!,
+        /^"Id","Filed","Mandal","Village","Work","Petition","Location","State",/,
+      );
+      assert.match(lines[1]!, /^5,.*,"Water tank","Tank leaks near the temple",.*,"In Progress",/);
       const audit = await db
         .selectFrom('audit_log')
         .select(['staff_login', 'after'])
@@ -208,11 +211,16 @@ for (const target of databaseTargets()) {
     assert.doesNotMatch(csv.body, /987654321234/);
     assert.match(csv.body, /XXXX XXXX 1234/);
 
-    const short = await officeRequest(app, admin, 'jobRevealAadhaar', {
-      params: { id },
-      body: { reason: 'check' },
-    });
-    assert.equal(short.statusCode, 400);
+    for (const reason of ['check', '..........', '\u200b'.repeat(10), '- - - - - - - - - -']) {
+      const short = await officeRequest(app, admin, 'jobRevealAadhaar', {
+        params: { id },
+        body: { reason },
+      });
+      assert.equal(short.statusCode, 400, JSON.stringify(reason));
+      assert.deepEqual(short.json(), {
+        message: 'Give the reason in at least 10 letters or digits',
+      });
+    }
     const revealed = await officeRequest(app, admin, 'jobRevealAadhaar', {
       params: { id },
       body: { reason: 'Employer asked to verify the applicant' },

@@ -8,8 +8,18 @@ export interface SigninAttemptTable {
   /** The client address, or number and address, it is counted under. */
   key: string;
   at: string;
+  /** 'pending' while its check runs, 'failed' once it failed (code requests are 'failed' too). */
+  state: Generated<string>;
+}
+
+/** One row per counted key: taking it first makes count-then-claim one step. */
+export interface SigninLockTable {
+  kind: string;
+  key: string;
+  at: string;
 }
 
 export interface SigninLimitTables {
   signin_attempts: SigninAttemptTable;
+  signin_locks: SigninLockTable;
 }

@@ -28,7 +28,7 @@ import {
 } from './codes.js';
 import { addressKey } from './client-address.js';
 import * as repo from './repository.js';
-import { claimSlot, pruneSigninAttempts, signinRules } from './signin-limits.js';
+import { claimAttempt, claimSlot, pruneSigninAttempts, signinRules } from './signin-limits.js';
 import type { CitizenRow } from './tables.js';
 import { hashToken, newSessionToken } from './tokens.js';
 
@@ -191,25 +191,29 @@ export class AccountService {
   }
 
   /**
-   * Checks the typed code; a right one opens a session. Every try takes a slot of the client
-   * address's failure budget first, and a success gives it back, so parallel tries cannot
-   * outrun the budget. Throws SigninThrottledError when the budget is spent.
+   * Checks the typed code; a right one opens a session. Every try claims a place in the client
+   * address's failure budget before it is checked, so tries sent at once cannot outrun the
+   * budget, and only a failure keeps its place. Throws SigninThrottledError when it is spent.
    */
   async signIn(
     phone: string,
     typed: number | string,
     clientIp: string,
   ): Promise<LoginDetailsReply> {
-    const slot = await claimSlot(
+    const claim = await claimAttempt(
       this.db,
       this.rules.failsPerAddress,
       addressKey(clientIp),
-      this.deps.now(),
+      this.deps.now,
     );
-    if (!slot.allowed) throw new SigninThrottledError(slot.retryAfterSeconds);
-    const reply = await this.checkCode(phone, typed);
-    if (reply.token !== undefined) await slot.release();
-    return reply;
+    if (!claim.allowed) throw new SigninThrottledError(claim.retryAfterSeconds);
+    let reply: LoginDetailsReply | undefined;
+    try {
+      reply = await this.checkCode(phone, typed);
+      return reply;
+    } finally {
+      await (reply?.token !== undefined ? claim.succeeded() : claim.failed());
+    }
   }
 
   private async checkCode(phone: string, typed: number | string): Promise<LoginDetailsReply> {

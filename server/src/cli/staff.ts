@@ -2,7 +2,7 @@ import { officeRoles } from '@cc/contract';
 import QRCode from 'qrcode';
 import { createDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
-import type { Actor } from '../office/audit.js';
+import { verifyAuditChain, type Actor } from '../office/audit.js';
 import { OfficeRefusal } from '../office/errors.js';
 import { officeKeys } from '../office/plugin.js';
 import { StaffService, type Credentials } from '../office/staff-service.js';
@@ -10,13 +10,15 @@ import { loadSettings, SettingsError } from '../settings.js';
 
 // Staff accounts of the office console, made and kept from the command line:
 //   npm run staff -- add <login> <role> | list | disable <login> | enable <login> | reset <login>
+//   npm run staff -- audit-verify
 
 const usage = `Usage: npm run staff -- <command>
   add <login> <role>   make an account (roles: ${officeRoles.join(', ')}); prints its password and authenticator secret
   list                 every account with its role and state
   disable <login>      refuse the account's sign-ins and end its sessions
   enable <login>       let a disabled account sign in again
-  reset <login>        a new password and authenticator secret; ends its sessions`;
+  reset <login>        a new password and authenticator secret; ends its sessions
+  audit-verify         check every entry of the audit log against the one before it`;
 
 /** The command line acts as nobody in particular: the audit log shows no staff login. */
 const commandLine: Actor = { staffId: null, login: null, ip: null };
@@ -59,6 +61,18 @@ async function run(args: string[]): Promise<number> {
         await staff.setDisabled(login, command === 'disable', commandLine);
         console.log(`${login} is ${command}d.`);
         return 0;
+      case 'audit-verify': {
+        if (args.length !== 1) break;
+        const check = await verifyAuditChain(db);
+        if (check.broken === undefined) {
+          console.log(`The audit log holds ${check.entries} entries; every link holds.`);
+          return 0;
+        }
+        console.error(
+          `The audit log's chain breaks at entry ${check.broken.id}: ${check.broken.problem}.`,
+        );
+        return 1;
+      }
       case 'list': {
         if (args.length !== 1) break;
         const rows = await staff.list();

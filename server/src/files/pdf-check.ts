@@ -1,3 +1,4 @@
+import { activeContent } from './pdf-active.js';
 import { carriesMarkup, fail, pass, type Verdict } from './verdict.js';
 
 // A resume is taken for a PDF when it opens with the PDF header, ends with "startxref <offset>
@@ -108,7 +109,20 @@ function objectHeaderAt(bytes: Buffer, offset: number): { num: number; gen: numb
   return match ? { num: Number(match[1]), gen: Number(match[2]) } : undefined;
 }
 
+/** A PDF whose structure holds and which carries nothing that acts when it is opened. */
 export function checkPdf(bytes: Buffer): Verdict<undefined> {
+  const structure = checkStructure(bytes);
+  if (!structure.ok) return structure;
+  const active = activeContent(bytes);
+  return active === undefined
+    ? structure
+    : fail(
+        active,
+        `${active}; send a PDF without scripts, launch actions, attached files or forms that submit`,
+      );
+}
+
+function checkStructure(bytes: Buffer): Verdict<undefined> {
   if (!header.test(latin1(bytes, 0, 16))) return fail('no PDF header');
   // Browsers guess a type from the first bytes when a type is missing: none may look like a page.
   if (carriesMarkup(bytes, 0, tailWindow)) return fail('markup at its start');

@@ -27,10 +27,23 @@ export const filesArea = fp(
       log: app.log,
     });
     app.decorate('files', { registry, service });
-    // Once every area has declared its columns, before the first request.
+    // Once every area has declared its columns, before the first request; then now and then,
+    // so that what a killed filing left behind does not wait for the next start.
+    let sweeper: NodeJS.Timeout | undefined;
+    let sweeping = false;
     app.addHook('onReady', async () => {
       await service.recover();
+      sweeper = setInterval(() => {
+        if (sweeping) return;
+        sweeping = true;
+        service
+          .recover()
+          .catch((err: unknown) => app.log.error({ err }, 'files folder sweep failed'))
+          .finally(() => (sweeping = false));
+      }, app.settings.fileSweepSeconds * 1000);
+      sweeper.unref();
     });
+    app.addHook('onClose', async () => clearInterval(sweeper));
   },
   { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys'] } },
 );

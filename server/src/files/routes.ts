@@ -1,9 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storedFileHeaders } from '../http/security-headers.js';
+import { checkPdf } from './pdf-check.js';
 import { filesDir, storedMediaType } from './store.js';
 
 const refusals = {
@@ -19,6 +20,19 @@ const refusals = {
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = filesDir(app.settings);
   const { service } = app.files;
+
+  // Files stored before today's checks were taken under older ones: a PDF that fails now is
+  // offered for saving, not opened in the browser's viewer. Stored files never change.
+  const pdfVerdicts = new Map<string, boolean>();
+  async function passesToday(name: string, file: string): Promise<boolean> {
+    let ok = pdfVerdicts.get(name);
+    if (ok === undefined) {
+      ok = checkPdf(await readFile(file)).ok;
+      if (pdfVerdicts.size >= 10_000) pdfVerdicts.clear();
+      pdfVerdicts.set(name, ok);
+    }
+    return ok;
+  }
 
   app.get(
     '/files/:name',
@@ -51,9 +65,10 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         check === 'valid'
           ? `private, max-age=${Math.max(0, Number(exp) - Math.floor(app.now().getTime() / 1000))}`
           : 'public, max-age=31536000, immutable';
+      const download = mediaType === 'application/pdf' && !(await passesToday(name, file));
       return reply
         .type(mediaType)
-        .headers(storedFileHeaders(name, mediaType))
+        .headers(storedFileHeaders(name, mediaType, download))
         .header('content-length', info.size)
         .header('cache-control', cache)
         .send(createReadStream(file));

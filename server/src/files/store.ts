@@ -130,7 +130,12 @@ export async function checkDataUrl(
   const verdict = await judgeContent(kind, bytes, limits);
   if (!verdict.ok) {
     // The message reaches the citizen and stays plain; what was wrong goes with it for the log.
-    throw new FileRejectedError(`${where} must be ${kindWords[kind]}`, 400, verdict.reason);
+    const advice = verdict.advice === undefined ? '' : `: ${verdict.advice}`;
+    throw new FileRejectedError(
+      `${where} must be ${kindWords[kind]}${advice}`,
+      400,
+      verdict.reason,
+    );
   }
   return { kind, bytes, type: verdict.value };
 }

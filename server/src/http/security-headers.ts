@@ -60,14 +60,21 @@ export function workerPolicy(settings: HeaderSettings): string {
 }
 
 /** Stored uploads: never run, never framed, never sniffed; a PDF opens in place, named safely. */
-export function storedFileHeaders(name: string, mediaType: string): Record<string, string> {
+export function storedFileHeaders(
+  name: string,
+  mediaType: string,
+  /** Offered for saving, never shown (a stored file that fails today's checks). */
+  download = false,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'content-security-policy': "default-src 'none'; sandbox",
     'x-content-type-options': 'nosniff',
   };
   // Stored names are random hex with the checked extension: nothing to escape.
-  if (mediaType === 'application/pdf')
+  if (download) headers['content-disposition'] = `attachment; filename="${name}"`;
+  else if (mediaType === 'application/pdf') {
     headers['content-disposition'] = `inline; filename="${name}"`;
+  }
   return headers;
 }
 

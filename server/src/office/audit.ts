@@ -2,6 +2,7 @@ import type { AuditAction, AuditEntry, AuditQuery, Page } from '@cc/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { countCapped, dayRange, pageOf, type Paging } from '../db/paging.js';
+import { chainStart, entryHash, type ChainedFields } from './audit-chain.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -30,23 +31,83 @@ export interface AuditRecord {
 const json = (value: unknown): string | null =>
   value === undefined || value === null ? null : JSON.stringify(value);
 
-/** Writes one audit entry, in the caller's transaction when it has one. */
+/** Writes one audit entry, chained to the one before, in the caller's transaction if any. */
 export async function audit(db: Db, actor: Actor, at: Date, entry: AuditRecord): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      at: at.toISOString(),
-      staff_id: actor.staffId,
-      staff_login: actor.login,
-      action: entry.action,
-      target_type: entry.targetType,
-      target_id: String(entry.targetId),
-      before: json(entry.before),
-      after: json(entry.after),
-      reason: entry.reason ?? null,
-      ip: actor.ip,
-    })
-    .execute();
+  const fields: ChainedFields = {
+    at: at.toISOString(),
+    staff_id: actor.staffId,
+    staff_login: actor.login,
+    action: entry.action,
+    target_type: entry.targetType,
+    target_id: String(entry.targetId),
+    before: json(entry.before),
+    after: json(entry.after),
+    reason: entry.reason ?? null,
+    ip: actor.ip,
+  };
+  const write = async (trx: Db) => {
+    // Updating the head first holds it until commit: writers chain one after another.
+    const head = await trx
+      .updateTable('audit_chain')
+      .set((eb) => ({ entries: eb('entries', '+', 1) }))
+      .where('id', '=', 1)
+      .returning('hash')
+      .executeTakeFirstOrThrow();
+    const hash = entryHash(head.hash, fields);
+    await trx
+      .insertInto('audit_log')
+      .values({ ...fields, prev_hash: head.hash, hash })
+      .execute();
+    await trx.updateTable('audit_chain').set({ hash }).where('id', '=', 1).execute();
+  };
+  if (db.isTransaction) await write(db);
+  else await db.transaction().execute(write);
+}
+
+export interface ChainCheck {
+  entries: number;
+  /** The first entry whose link does not hold, and why. */
+  broken?: { id: number; problem: string };
+}
+
+/** Walks the whole log in order and checks every link, and the head, of the chain. */
+export async function verifyAuditChain(db: Db): Promise<ChainCheck> {
+  let previous = chainStart;
+  let entries = 0;
+  let lastId = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('id', '>', lastId)
+      .orderBy('id')
+      .limit(1000)
+      .execute();
+    for (const row of rows) {
+      entries++;
+      lastId = row.id;
+      if (row.prev_hash !== previous) {
+        return {
+          entries,
+          broken: { id: row.id, problem: 'an entry before it is missing or changed' },
+        };
+      }
+      if (row.hash !== entryHash(previous, row)) {
+        return { entries, broken: { id: row.id, problem: 'the entry was changed' } };
+      }
+      previous = row.hash;
+    }
+    if (rows.length < 1000) break;
+  }
+  const head = await db
+    .selectFrom('audit_chain')
+    .selectAll()
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (head === undefined || head.hash !== previous || head.entries !== entries) {
+    return { entries, broken: { id: lastId, problem: 'entries after it are missing' } };
+  }
+  return { entries };
 }
 
 /** The audit log, newest first, with the filters of the admin's view. */

@@ -89,8 +89,12 @@ export class JobDesk {
   /** The whole number, for an admin who gives a reason; the reason (never the number) is audited. */
   async revealAadhaar(id: number, reason: string, actor: Actor): Promise<string> {
     const why = reason.trim();
-    if ([...why].length < minRevealReason) {
-      throw new OfficeRefusal(400, `Give the reason in at least ${minRevealReason} characters`);
+    // Dots, spaces or invisible characters are no reason: count letters and digits only.
+    if ((why.match(/[\p{L}\p{N}]/gu) ?? []).length < minRevealReason) {
+      throw new OfficeRefusal(
+        400,
+        `Give the reason in at least ${minRevealReason} letters or digits`,
+      );
     }
     const stored = await this.deps.jobs.storedAadhaar(id);
     if (stored === undefined) throw notFound('job request');

@@ -65,18 +65,3 @@ export function sessionByTokenHash(db: Db, tokenHash: string) {
     .where('staff_sessions.ended_at', 'is', null)
     .executeTakeFirst();
 }
-
-export async function countFailures(
-  db: Db,
-  since: string,
-  by: { ip: string; login?: string },
-): Promise<{ count: number; oldest: string | null }> {
-  let query = db
-    .selectFrom('staff_sign_in_failures')
-    .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.min('at').as('oldest')])
-    .where('ip', '=', by.ip)
-    .where('at', '>=', since);
-  if (by.login !== undefined) query = query.where('login', '=', by.login);
-  const row = await query.executeTakeFirstOrThrow();
-  return { count: Number(row.n), oldest: (row.oldest as string | null) ?? null };
-}

@@ -1,4 +1,4 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import {
   officeRoles,
   rolePermissions,
@@ -23,6 +23,7 @@ import {
   totpUri,
 } from './credentials.js';
 import { OfficeRefusal } from './errors.js';
+import { StaffSigninThrottle } from './signin-throttle.js';
 import * as repo from './staff-repository.js';
 
 export interface StaffServiceDeps {
@@ -61,7 +62,6 @@ export interface StaffSession {
 }
 
 const loginPattern = /^[a-z0-9][a-z0-9._-]{1,39}$/;
-const failureWindowMs = 15 * 60_000;
 /** A session's last use is written at most this often; idleness is measured from it. */
 const touchEveryMs = 60_000;
 
@@ -76,21 +76,17 @@ export function staffMe(row: { staff_id: number; login: string; role: string }):
   return { id: row.staff_id, login: row.login, role, permissions: [...rolePermissions[role]] };
 }
 
-/**
- * What the throttle keeps of a typed login: a hash, since a password typed into the login
- * field by mistake must not lie in the database as text.
- */
-function failureKey(login: string): string {
-  return createHash('sha256').update(`staff-login:${login}`).digest('hex').slice(0, 32);
-}
-
 export function normalizeLogin(login: string): string {
   return login.trim().toLowerCase();
 }
 
 /** Staff accounts, console sign-in and console sessions. */
 export class StaffService {
-  constructor(private readonly deps: StaffServiceDeps) {}
+  private readonly throttle: StaffSigninThrottle;
+
+  constructor(private readonly deps: StaffServiceDeps) {
+    this.throttle = new StaffSigninThrottle(deps.db, deps.settings, deps.now);
+  }
 
   private csrfFor(token: string): string {
     return createHmac('sha256', this.deps.csrfKey).update(token).digest('base64url');
@@ -212,10 +208,7 @@ export class StaffService {
         .where('id', '=', row.id)
         .execute();
       await repo.endSessionsOfStaff(trx, row.id, at);
-      await trx
-        .deleteFrom('staff_sign_in_failures')
-        .where('login', '=', failureKey(row.login))
-        .execute();
+      await this.throttle.forget(trx, row.login);
       await audit(trx, actor, now(), {
         action: 'staff_reset',
         targetType: 'staff',
@@ -225,61 +218,26 @@ export class StaffService {
     return made.printed;
   }
 
-  /** Refuses with 429 while the address, or this login from this address, has failed too often. */
-  private async assertNotThrottled(login: string, ip: string): Promise<void> {
-    const { db, settings, now } = this.deps;
-    const since = new Date(now().getTime() - failureWindowMs).toISOString();
-    const limits = [
-      [await repo.countFailures(db, since, { ip }), settings.officeMaxFailsPerAddress],
-      [
-        await repo.countFailures(db, since, { ip, login: failureKey(login) }),
-        settings.officeMaxFailsPerLogin,
-      ],
-    ] as const;
-    for (const [failures, max] of limits) {
-      if (failures.count >= max && failures.oldest !== null) {
-        const waitMs = Date.parse(failures.oldest) + failureWindowMs - now().getTime();
-        throw new OfficeRefusal(
-          429,
-          'Too many failed sign-ins; try again later',
-          Math.max(1, Math.ceil(waitMs / 1000)),
-        );
-      }
-    }
-  }
-
-  private async failed(login: string, ip: string, staff?: { id: number }): Promise<never> {
+  private async failed(ip: string, staff?: { id: number }): Promise<void> {
+    // Only attempts on a real account go into the audit log: a typed password in the login
+    // field must not be kept.
+    if (!staff) return;
     const { db, now } = this.deps;
     await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('staff_sign_in_failures')
-        .values({ login: failureKey(login), ip, at: now().toISOString() })
-        .execute();
-      // Only attempts on a real account go into the audit log: a typed password in the login
-      // field must not be kept.
-      if (staff) {
-        await audit(trx, { staffId: null, login: null, ip }, now(), {
-          action: 'sign_in_failed',
-          targetType: 'staff',
-          targetId: staff.id,
-        });
-      }
+      await audit(trx, { staffId: null, login: null, ip }, now(), {
+        action: 'sign_in_failed',
+        targetType: 'staff',
+        targetId: staff.id,
+      });
     });
-    throw new OfficeRefusal(401, wrongCredentials);
   }
 
-  /** Checks login, password and code; opens a session and gives its cookie token. */
-  async signIn(
-    body: { login: string; password: string; code: string },
-    ip: string,
-  ): Promise<{ token: string; session: SessionReply }> {
-    const login = normalizeLogin(body.login).slice(0, 40);
-    await this.assertNotThrottled(login, ip);
+  /** Whether the password and the code are right (a right code is used up at once). */
+  private async check(login: string, body: { password: string; code: string }) {
     const { db, now, totpKey } = this.deps;
     const row = loginPattern.test(login) ? await repo.staffByLogin(db, login) : undefined;
     const passwordOk = await checkPassword(row?.password_hash, body.password);
-    if (!row || !passwordOk) return this.failed(login, ip, row);
-
+    if (!row || !passwordOk) return { right: false, row } as const;
     const step = acceptedTotpStep(
       openTotpSecret(totpKey, row.totp_secret),
       // Authenticator apps show the code as "123 456".
@@ -288,8 +246,33 @@ export class StaffService {
       row.totp_last_step,
     );
     if (step === undefined || !(await repo.claimTotpStep(db, row.id, step))) {
-      return this.failed(login, ip, row);
+      return { right: false, row } as const;
     }
+    return { right: true, row } as const;
+  }
+
+  /** Checks login, password and code; opens a session and gives its cookie token. */
+  async signIn(
+    body: { login: string; password: string; code: string },
+    ip: string,
+  ): Promise<{ token: string; session: SessionReply }> {
+    const login = normalizeLogin(body.login).slice(0, 40);
+    const attempt = await this.throttle.claim(login, ip);
+    const { db, now } = this.deps;
+    let checked: Awaited<ReturnType<typeof this.check>>;
+    try {
+      checked = await this.check(login, body);
+    } catch (error) {
+      await attempt.failed(new OfficeRefusal(401, wrongCredentials));
+      throw error;
+    }
+    if (!checked.right) {
+      const refusal = await attempt.failed(new OfficeRefusal(401, wrongCredentials));
+      await this.failed(ip, checked.row);
+      throw refusal;
+    }
+    await attempt.succeeded();
+    const row = checked.row;
     if (row.disabled === 1) throw new OfficeRefusal(403, 'This staff account is disabled');
 
     const token = newStaffToken();
@@ -311,11 +294,6 @@ export class StaffService {
         .updateTable('staff')
         .set({ last_sign_in_at: at.toISOString() })
         .where('id', '=', row.id)
-        .execute();
-      await trx
-        .deleteFrom('staff_sign_in_failures')
-        .where('login', '=', failureKey(login))
-        .where('ip', '=', ip)
         .execute();
       await audit(trx, { staffId: row.id, login: row.login, ip }, at, {
         action: 'sign_in',
@@ -403,14 +381,10 @@ export class StaffService {
     });
   }
 
-  /** Deletes failures past the window and sessions ended over a day ago. */
+  /** Deletes sessions ended over a day ago (spent sign-in counts go with the citizens' sweep). */
   async sweep(): Promise<void> {
     const { db, now, settings } = this.deps;
     const t = now().getTime();
-    await db
-      .deleteFrom('staff_sign_in_failures')
-      .where('at', '<', new Date(t - failureWindowMs).toISOString())
-      .execute();
     const dayAgo = new Date(t - 86_400_000).toISOString();
     await db.deleteFrom('staff_sessions').where('ended_at', '<', dayAgo).execute();
     // Sessions nobody ended but that have run out: past the absolute limit.

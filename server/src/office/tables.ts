@@ -31,14 +31,6 @@ export interface StaffSessionTable {
 }
 
 /** One failed sign-in, for the throttle; old rows are swept. */
-export interface StaffSignInFailureTable {
-  id: Generated<number>;
-  /** A hash of the login as typed (see failureKey). */
-  login: string;
-  ip: string;
-  at: string;
-}
-
 export interface DepartmentTable {
   id: Generated<number>;
   name: string;
@@ -99,6 +91,16 @@ export interface AuditLogTable {
   after: string | null;
   reason: string | null;
   ip: string | null;
+  /** The hash of the entry before (see audit-chain.ts); null only while being written. */
+  prev_hash: string | null;
+  hash: string | null;
+}
+
+/** The audit log's chain head: one row, id 1. */
+export interface AuditChainTable {
+  id: number;
+  hash: string;
+  entries: number;
 }
 
 /** An SMS text as an admin set it, by kind (`state_0` ...) and language. */
@@ -115,12 +117,12 @@ export interface OfficeTables {
   sms_templates: SmsTemplateTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
-  staff_sign_in_failures: StaffSignInFailureTable;
   departments: DepartmentTable;
   grievance_history: GrievanceHistoryTable;
   job_request_history: JobRequestHistoryTable;
   sms_outbox: SmsOutboxTable;
   audit_log: AuditLogTable;
+  audit_chain: AuditChainTable;
 }
 
 export type StaffRow = Selectable<StaffTable>;
