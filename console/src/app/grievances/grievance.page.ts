@@ -22,6 +22,7 @@ import { RouterLink } from '@angular/router';
 import {
   grievanceStateLooks,
   grievanceStates,
+  thumbnailAddress,
   type DepartmentRecord,
   type GrievanceDetail,
   type GrievanceState,
@@ -74,6 +75,7 @@ export class GrievancePage {
   }));
   protected readonly historyColumns = ['at', 'staff_login', 'change', 'note', 'sms'];
   protected readonly smsText = smsText;
+  protected readonly thumbnail = thumbnailAddress;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     state: [null as GrievanceState | null, Validators.required],

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import type { GrievanceRecord } from '@cc/contract';
+import { thumbnailAddress, type GrievanceRecord } from '@cc/contract';
 import { IonCard, IonCardContent } from '@ionic/angular/standalone';
 import {
   capitalizeWords,
@@ -135,7 +135,9 @@ export class GrievanceCardComponent {
     complaintStatus(this.record().complaint_ind, this.record().dept_conc),
   );
   protected readonly picture = computed(() =>
-    this.failed() || !this.record().p_image ? FALLBACK_PICTURE : this.record().p_image,
+    this.failed() || !this.record().p_image
+      ? FALLBACK_PICTURE
+      : thumbnailAddress(this.record().p_image),
   );
   protected readonly capitalize = capitalizeWords;
 
