@@ -1,6 +1,8 @@
 // Start-up of the app beside a bare Ionic page showing the same Home, both built and served by
 // the real server in this run: initial JS, time until Home shows its five live updates and first
-// contentful paint (cold loads taking turns, CPU slowed), and Lighthouse's mobile scores.
+// contentful paint (cold loads taking turns, CPU slowed), the same on a second start (the app
+// from its service worker, the bare page from the browser's cache), first contentful paint on a
+// slow 3G link, and Lighthouse's mobile scores with total blocking time.
 // Prints figures only; it passes no judgement. Run alone: npx tsx bench/app-startup.ts
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +16,14 @@ import { chromium, type Browser } from '@playwright/test';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = Number(process.env['BENCH_LOADS'] ?? 10);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const SLOW_LOADS = Number(process.env['BENCH_SLOW_LOADS'] ?? 3);
+/** A cheap phone's bad link: 2 s round trips, 50 kB/s each way. */
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50 * 1024,
+  uploadThroughput: 50 * 1024,
+};
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const chromiumFlags = [
@@ -162,20 +172,56 @@ interface Load {
   fcp: number;
 }
 
-/** One cold load: ms until five live-update cards are laid out with their titles, and FCP. */
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+interface LoadOptions {
+  /** Emulated link; the machine's own when left out. */
+  network?: typeof SLOW_3G;
+  /** Load once first and measure the second start, from the service worker where there is one. */
+  second?: boolean;
+}
+
+/** One load: ms until five live-update cards are laid out with their titles, and FCP. */
+async function measuredLoad(
+  browser: Browser,
+  url: string,
+  options: LoadOptions = {},
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
   try {
+    await context.addInitScript(readyProbe);
+    if (options.second) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction(() => (window as unknown as { __ready?: number }).__ready);
+      // A page with a worker: wait until it is in charge and has kept the start.
+      await first.evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return;
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        if (registrations.length === 0) return;
+        await navigator.serviceWorker.ready;
+        for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      });
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(readyProbe);
-    await page.goto(url);
+    if (!options.second) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (options.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', options.network);
+    }
+    await page.goto(url, { timeout: 180_000 });
     const ready = await page.waitForFunction(
       () => (window as unknown as { __ready?: number }).__ready,
       null,
-      { timeout: 60_000 },
+      { timeout: 180_000 },
     );
     const fcp = await page.evaluate(
       () =>
@@ -192,8 +238,14 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   }
 }
 
+/** One cold load on the machine's own link, nothing cached. */
+function coldLoad(browser: Browser, url: string): Promise<Load> {
+  return measuredLoad(browser, url);
+}
+
 interface LighthouseFigures {
   performance: number;
+  tbt: number;
   accessibility: number;
   fcp: number;
   lcp: number;
@@ -237,6 +289,7 @@ async function lighthouse(url: string): Promise<LighthouseFigures> {
   const a11y = report.categories['accessibility']!;
   return {
     performance: Math.round(report.categories['performance']!.score * 100),
+    tbt: report.audits['total-blocking-time']!.numericValue ?? NaN,
     accessibility: Math.round(a11y.score * 100),
     fcp: report.audits['first-contentful-paint']!.numericValue ?? NaN,
     lcp: report.audits['largest-contentful-paint']!.numericValue ?? NaN,
@@ -262,15 +315,32 @@ interface Row {
   name: string;
   raw: number;
   gzip: number;
-  ready: number;
-  fcp: number;
+  cold: Load[];
+  second: Load[];
+  slow: Load[];
+  audits: LighthouseFigures[];
   lighthouse: LighthouseFigures;
+}
+
+/** Median and the lowest and highest, as printed. */
+function spread(values: number[], unit: (v: number) => string): string {
+  if (values.length === 0) return '-';
+  return `${unit(median(values))} (${unit(Math.min(...values))}-${unit(Math.max(...values))})`;
+}
+
+/** Ratio of the medians, and the range of the ratios of loads that took turns. */
+function pairedRatio(a: number[], b: number[]): string {
+  if (a.length === 0 || b.length === 0) return '';
+  const pairs = a.slice(0, b.length).map((v, i) => v / b[i]!);
+  return `${(median(a) / median(b)).toFixed(2)}x (${Math.min(...pairs).toFixed(2)}-${Math.max(...pairs).toFixed(2)})`;
 }
 
 export async function main(): Promise<void> {
   const builds = build();
   const served = await Promise.all(builds.map((b) => startServer(b.dist)));
-  const loads: Load[][] = builds.map(() => []);
+  const cold: Load[][] = builds.map(() => []);
+  const second: Load[][] = builds.map(() => []);
+  const slow: Load[][] = builds.map(() => []);
   const audits: LighthouseFigures[][] = builds.map(() => []);
   try {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags });
@@ -279,7 +349,15 @@ export async function main(): Promise<void> {
       for (const s of served) await coldLoad(browser, `${s.origin}/`);
       // Taking turns, so that a slow spell of the machine falls on both.
       for (let i = 0; i < LOADS; i++) {
-        for (const [n, s] of served.entries()) loads[n]!.push(await coldLoad(browser, s.origin));
+        for (const [n, s] of served.entries()) {
+          cold[n]!.push(await coldLoad(browser, s.origin));
+          second[n]!.push(await measuredLoad(browser, s.origin, { second: true }));
+        }
+      }
+      for (let i = 0; i < SLOW_LOADS; i++) {
+        for (const [n, s] of served.entries()) {
+          slow[n]!.push(await measuredLoad(browser, s.origin, { network: SLOW_3G }));
+        }
       }
     } finally {
       await browser.close();
@@ -297,49 +375,110 @@ export async function main(): Promise<void> {
     return {
       name: b.name,
       ...initialSize(b.dist),
-      ready: median(loads[n]!.map((l) => l.ready)),
-      fcp: median(loads[n]!.map((l) => l.fcp)),
+      cold: cold[n]!,
+      second: second[n]!,
+      slow: slow[n]!,
+      audits: runs,
       // The run with the median performance score, so that its FCP and LCP belong to it.
       lighthouse: byPerformance[byPerformance.length >> 1]!,
     };
   });
   const [app, bare] = rows as [Row, Row];
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const s = (value: number) => `${(value / 1000).toFixed(1)} s`;
+  const ms = (value: number) => `${value.toFixed(0)}`;
+  const s = (value: number) => `${(value / 1000).toFixed(1)}`;
+  const whole = (value: number) => `${value.toFixed(0)}`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(
-    `App start-up: ${LOADS} cold loads each taking turns (CPU ${CPU_SLOWDOWN}x, ${VIEWPORT.width}x${VIEWPORT.height}), medians; ` +
-      `Lighthouse mobile, median of ${LIGHTHOUSE_RUNS} runs`,
+    `App start-up: ${LOADS} loads each taking turns (CPU ${CPU_SLOWDOWN}x, ${VIEWPORT.width}x${VIEWPORT.height}), ` +
+      `${SLOW_LOADS} on slow 3G (2 s latency, 50 kB/s); Lighthouse mobile, ${LIGHTHOUSE_RUNS} runs. ` +
+      'Median (lowest-highest); ratios of medians (range of the rounds taken in turn). ' +
+      'Second start: the app from its service worker, the bare page from the browser cache.',
   );
+  const ready = (loads: Load[]) => loads.map((l) => l.ready);
+  const fcp = (loads: Load[]) => loads.map((l) => l.fcp);
+  const lh = (r: Row, pick: (a: LighthouseFigures) => number) => r.audits.map(pick);
   const table: Array<[string, (r: Row) => string, string]> = [
     ['initial JS raw', (r) => kb(r.raw), ratio(app.raw, bare.raw)],
     ['initial JS gzip', (r) => kb(r.gzip), ratio(app.gzip, bare.gzip)],
-    ['Home ready (5 live updates)', (r) => ms(r.ready), ratio(app.ready, bare.ready)],
-    ['first contentful paint', (r) => ms(r.fcp), ratio(app.fcp, bare.fcp)],
+    [
+      'Home ready, cold (ms)',
+      (r) => spread(ready(r.cold), ms),
+      pairedRatio(ready(app.cold), ready(bare.cold)),
+    ],
+    [
+      'Home ready, second (ms)',
+      (r) => spread(ready(r.second), ms),
+      pairedRatio(ready(app.second), ready(bare.second)),
+    ],
+    ['FCP, cold (ms)', (r) => spread(fcp(r.cold), ms), pairedRatio(fcp(app.cold), fcp(bare.cold))],
+    [
+      'FCP, second (ms)',
+      (r) => spread(fcp(r.second), ms),
+      pairedRatio(fcp(app.second), fcp(bare.second)),
+    ],
+    ['FCP, slow 3G (s)', (r) => spread(fcp(r.slow), s), pairedRatio(fcp(app.slow), fcp(bare.slow))],
+    [
+      'Home ready, slow 3G (s)',
+      (r) => spread(ready(r.slow), s),
+      pairedRatio(ready(app.slow), ready(bare.slow)),
+    ],
     [
       'Lighthouse performance',
-      (r) => `${r.lighthouse.performance}`,
-      ratio(app.lighthouse.performance, bare.lighthouse.performance),
+      (r) =>
+        spread(
+          lh(r, (a) => a.performance),
+          whole,
+        ),
+      pairedRatio(
+        lh(app, (a) => a.performance),
+        lh(bare, (a) => a.performance),
+      ),
     ],
     [
-      '  Lighthouse FCP',
-      (r) => s(r.lighthouse.fcp),
-      ratio(app.lighthouse.fcp, bare.lighthouse.fcp),
+      '  total blocking time (ms)',
+      (r) =>
+        spread(
+          lh(r, (a) => a.tbt),
+          ms,
+        ),
+      pairedRatio(
+        lh(app, (a) => a.tbt),
+        lh(bare, (a) => a.tbt),
+      ),
     ],
     [
-      '  Lighthouse LCP',
-      (r) => s(r.lighthouse.lcp),
-      ratio(app.lighthouse.lcp, bare.lighthouse.lcp),
+      '  Lighthouse FCP (s)',
+      (r) =>
+        spread(
+          lh(r, (a) => a.fcp),
+          s,
+        ),
+      pairedRatio(
+        lh(app, (a) => a.fcp),
+        lh(bare, (a) => a.fcp),
+      ),
+    ],
+    [
+      '  Lighthouse LCP (s)',
+      (r) =>
+        spread(
+          lh(r, (a) => a.lcp),
+          s,
+        ),
+      pairedRatio(
+        lh(app, (a) => a.lcp),
+        lh(bare, (a) => a.lcp),
+      ),
     ],
     ['Lighthouse accessibility', (r) => `${r.lighthouse.accessibility}`, ''],
   ];
-  const widths = [28, 14, 18, 8];
+  const widths = [28, 22, 22, 18];
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' ');
   console.log(line(['measure', app.name, bare.name, 'ratio']));
   for (const [label, value, r] of table) console.log(line([label, value(app), value(bare), r]));
   for (const r of rows) {
-    const failed = [...new Set(audits[rows.indexOf(r)]!.flatMap((a) => a.failedA11y))];
+    const failed = [...new Set(r.audits.flatMap((a) => a.failedA11y))];
     if (failed.length > 0)
       console.log(`accessibility audits failed on ${r.name}: ${failed.join(', ')}`);
   }

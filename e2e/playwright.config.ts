@@ -54,6 +54,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // A journey that does not test the app's service worker must not get a cached app from
+    // it; the offline journey allows it in its own fresh context.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -86,6 +86,16 @@ export interface SignUpBody {
   usr_ph_nm: string | null;
   usr_eml: string | null;
   vlg_id: string | null;
+  /** The app's language at sign-up, for the office's SMS; English when absent. */
+  lang?: CitizenLanguage;
+}
+
+/** The languages a citizen can read the app and the office's messages in. */
+export type CitizenLanguage = 'en' | 'te';
+
+/** `setlanguage` body: the signed-in citizen's language for the office's SMS. */
+export interface SetLanguageBody {
+  lang: CitizenLanguage;
 }
 
 /** `deleteaccount` body: `usr_id` carries the phone number. */

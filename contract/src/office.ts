@@ -1,3 +1,4 @@
+import type { CitizenLanguage } from './account';
 // Wire types of the office console: staff sign-in, the grievance and job request queues,
 // publishing, export and the audit log. Every operation lives under `officeapi/` on the same
 // server as the app's `mainnodeapp/`; see CONSOLE_API.md for sessions, CSRF and errors.
@@ -241,6 +242,8 @@ export interface GrievanceDetail extends GrievanceRow {
   /** Signed, expiring addresses of the stored photo and voice note; null when there is none. */
   photo_url: string | null;
   voice_url: string | null;
+  /** The language of the account with the grievance's number (its SMS go in it); null without one. */
+  citizen_lang: CitizenLanguage | null;
   history: GrievanceHistoryEntry[];
 }
 
@@ -465,6 +468,28 @@ export interface SmsRecord {
   grievance_id: number | null;
 }
 
+/** The kinds of SMS the office writes to citizens, each with its own text per language. */
+export const smsTemplateKinds = ['state_0', 'state_1', 'state_2', 'state_3', 'state_4'] as const;
+export type SmsTemplateKind = (typeof smsTemplateKinds)[number];
+
+/** One SMS text: the one in use, and whether an admin set it or it is the default. */
+export interface SmsTemplateRecord {
+  kind: SmsTemplateKind;
+  lang: CitizenLanguage;
+  body: string;
+  /** The text used when no admin has set one. */
+  default_body: string;
+  /** Marks the text may hold, `{id}` ... */
+  placeholders: string[];
+  updated_at: string | null;
+  updated_by: string | null;
+}
+
+/** `smsTemplateUpdate` body: the empty text goes back to the default. */
+export interface SmsTemplateBody {
+  body: string;
+}
+
 export interface SmsQuery {
   page?: number;
   pageSize?: number;
@@ -485,6 +510,7 @@ export type AuditAction =
   | 'publish_update'
   | 'publish_delete'
   | 'sms_retry'
+  | 'sms_template_update'
   | 'staff_add'
   | 'staff_disable'
   | 'staff_enable'
@@ -604,6 +630,12 @@ export interface OfficeOperationTypes {
 
   smsList: { query: SmsQuery; reply: Page<SmsRecord> };
   smsRetry: { params: { id: number }; body: Record<string, never>; reply: SmsRecord };
+  smsTemplateList: { reply: SmsTemplateRecord[] };
+  smsTemplateUpdate: {
+    params: { kind: SmsTemplateKind; lang: CitizenLanguage };
+    body: SmsTemplateBody;
+    reply: SmsTemplateRecord;
+  };
 
   auditLog: { query: AuditQuery; reply: Page<AuditEntry> };
 }
@@ -690,6 +722,8 @@ export const officeOperations = {
 
   smsList: { method: 'GET', path: 'sms', permission: 'signedIn' },
   smsRetry: { method: 'POST', path: 'sms/:id/retry', permission: 'grievances' },
+  smsTemplateList: { method: 'GET', path: 'sms-templates', permission: 'signedIn' },
+  smsTemplateUpdate: { method: 'PUT', path: 'sms-templates/:kind/:lang', permission: 'admin' },
 
   auditLog: { method: 'GET', path: 'audit', permission: 'admin' },
 } as const satisfies { readonly [N in keyof OfficeOperationTypes]: OfficeOperationSpec };

@@ -10,6 +10,7 @@ import type {
   DeleteAccountBody,
   LoginDetailsBody,
   LoginDetailsReply,
+  SetLanguageBody,
   SignUpBody,
 } from './account';
 import type {
@@ -62,6 +63,8 @@ export interface OperationTypes {
   deleteaccount: { body: DeleteAccountBody; reply: AccountReply<never> };
   /** Ends the server's session (the token travels in the Authorization header). */
   logout: { body: Record<string, never>; reply: AccountReply<never> };
+  /** Keeps the signed-in citizen's language, in which the office's SMS are written. */
+  setlanguage: { body: SetLanguageBody; reply: AccountReply<never> };
   postcallgrivencedata: { body: GrievanceRequest; reply: FilingReply };
   gettrackgriveance: { body: PhoneRequest; reply: Envelope<GrievanceRecord> };
   JobreqData: { body: JobRequest; reply: FilingReply };
@@ -94,6 +97,7 @@ export const operations = {
   getvillages: { method: 'POST', path: 'getvillages', form: 'emptyArray' },
   deleteaccount: { method: 'POST', path: 'deleteaccount', form: 'object' },
   logout: { method: 'POST', path: 'logout', form: 'object' },
+  setlanguage: { method: 'POST', path: 'setlanguage', form: 'object' },
   postcallgrivencedata: { method: 'POST', path: 'postcallgrivencedata', form: 'object' },
   gettrackgriveance: { method: 'POST', path: 'gettrackgriveance', form: 'object' },
   JobreqData: { method: 'POST', path: 'JobreqData', form: 'object' },

@@ -143,6 +143,7 @@ test.describe('Account', () => {
       'Terms & Conditions',
       'Delete Account',
       'Logout',
+      'Language / భాష',
     ]);
     await expectAccessible(page);
 
@@ -182,6 +183,7 @@ test.describe('Account', () => {
       'Privacy Policy',
       'Terms & Conditions',
       'Login',
+      'Language / భాష',
     ]);
   });
 

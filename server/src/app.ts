@@ -28,7 +28,7 @@ import { healthPlugin } from './http/health.js';
 import { isStorageFull, StorageState, storageFullMessage } from './http/storage-full.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
+import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
@@ -174,11 +174,12 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  await registerSecurityHeaders(app, {
+  const headerSettings = {
     publicOrigin: settings.publicOrigin,
     connectOrigins: settings.cspConnectOrigins,
     https: https !== null || settings.publicOrigin?.startsWith('https:') === true,
-  });
+  };
+  await registerSecurityHeaders(app, headerSettings);
 
   // Limits are per route (sign-in, sign-up); registered once so that every area shares the store.
   await app.register(rateLimit, { global: false });
@@ -198,7 +199,10 @@ export async function buildApp(
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   // The app's web build; registered even before it is built so that sendFile exists.
-  await app.register(appFiles, { root: settings.appDist });
+  await app.register(appFiles, {
+    root: settings.appDist,
+    workerPolicy: workerPolicy(headerSettings),
+  });
 
   await app.register(
     async (api) => {

@@ -24,6 +24,14 @@ const files: Record<string, string | Buffer> = {
   'assets/icons/bell.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
   // Under assets/ a name is the author's, whatever it looks like.
   'assets/icons/logo-ABCD1234.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
+  // The service worker, its list of the build, and the manifest: named the same in every build.
+  'ngsw-worker.js': `self.addEventListener('fetch', () => {});\n${'// worker\n'.repeat(200)}`,
+  'ngsw.json': JSON.stringify({
+    configVersion: 1,
+    hashTable: { '/a': 'b'.repeat(40) },
+    pad: 'x'.repeat(2000),
+  }),
+  'manifest.webmanifest': JSON.stringify({ name: 'TARVELO', pad: ' '.repeat(2000) }),
 };
 
 /** A web build as the app's build script leaves it: files, then their precompressed copies. */
@@ -98,6 +106,9 @@ test('web build files: encoding by Accept-Encoding, cache by file kind', async (
       'gzip',
       revalidate,
     ],
+    ['/ngsw-worker.js', 'ngsw-worker.js', 'br', 'br', revalidate],
+    ['/ngsw.json', 'ngsw.json', 'gzip', 'gzip', revalidate],
+    ['/manifest.webmanifest', 'manifest.webmanifest', 'br', 'br', revalidate],
     // The app's own routes get its page, compressed and revalidated like index.html.
     ['/grievance', 'index.html', 'br, gzip', 'br', revalidate],
     ['/policy/1', 'index.html', 'gzip', 'gzip', revalidate],
@@ -123,6 +134,22 @@ test('web build files: encoding by Accept-Encoding, cache by file kind', async (
     assert.doesNotMatch(String(res.headers['content-type']), /brotli|gzip|octet/, label);
     assert.deepEqual(decoded(res.rawPayload, encoding), Buffer.from(files[file]!), label);
   }
+});
+
+test('the service worker runs under its own policy; the manifest has its own type', async (t) => {
+  const app = await serve(t, await builtDist(t));
+  const worker = await app.inject({ url: '/ngsw-worker.js', headers: { 'accept-encoding': 'br' } });
+  const policy = String(worker.headers['content-security-policy']);
+  assert.match(String(worker.headers['content-type']), /javascript/);
+  assert.match(policy, /script-src 'self'/);
+  // It fetches what the page shows: pictures published on other https sites included.
+  assert.match(policy, /connect-src [^;]*'self'[^;]* https:/);
+  const manifest = await app.inject({ url: '/manifest.webmanifest' });
+  assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+  const page = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+  const pagePolicy = String(page.headers['content-security-policy']);
+  assert.match(pagePolicy, /worker-src 'self'/);
+  assert.match(pagePolicy, /manifest-src 'self'/);
 });
 
 test('a compressed copy whose file is gone is removed, not served', async (t) => {

@@ -107,6 +107,8 @@ function calls(
     notificationDelete: { params: { id: 2 } },
     smsList: {},
     smsRetry: { params: { id: 1 }, body: {} },
+    smsTemplateList: {},
+    smsTemplateUpdate: { params: { kind: 'state_0', lang: 'te' }, body: { body: 'ఫిర్యాదు {id}' } },
     auditLog: { query: { action: 'grievance_state' } },
   };
 }

@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+} from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { RouterOutletComponent } from './core/router-outlet';
 import { SideMenuComponent } from './core/side-menu.component';
@@ -25,5 +31,11 @@ export class AppComponent {
 
   constructor() {
     defineApp();
+    // A phone set to Telugu is offered Telugu on the first start, once the start is over.
+    const injector = inject(Injector);
+    void this.startUp.whenDone.then(async () => {
+      const { LanguageChoiceService } = await import('./core/i18n/language-choice.service');
+      await injector.get(LanguageChoiceService).offerOnFirstStart(navigator.languages ?? []);
+    });
   }
 }

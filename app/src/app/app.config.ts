@@ -1,10 +1,18 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './core/app-routes';
 import { authInterceptor } from './core/auth.interceptor';
+import { LanguageService } from './core/i18n/language.service';
 import { provideIonicStart } from './core/ionic-start';
+import { linkActivityInterceptor } from './core/link-activity';
+import { pastWorkerInterceptor } from './core/past-worker.interceptor';
 import { PreloadAfterStart } from './core/preload-after-start';
 
 export const appConfig: ApplicationConfig = {
@@ -12,7 +20,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicStart(),
+    // A Telugu start draws its first screen in Telugu; an English one only reads the choice.
+    provideAppInitializer(() => inject(LanguageService).restore()),
     provideRouter(routes, withPreloading(PreloadAfterStart)),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(
+      withInterceptors([linkActivityInterceptor, authInterceptor, pastWorkerInterceptor]),
+    ),
   ],
 };

@@ -63,6 +63,11 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./sms/sms.page').then((m) => m.SmsPage),
       },
       {
+        path: 'sms-texts',
+        title: title('SMS texts'),
+        loadComponent: () => import('./sms-texts/sms-texts.page').then((m) => m.SmsTextsPage),
+      },
+      {
         path: 'audit',
         title: title('Audit log'),
         canActivate: [permissionGuard('admin')],

@@ -1,3 +1,4 @@
+import type { CitizenLanguage } from '@cc/contract';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 export const codeLifetimeMs = 5 * 60_000;
@@ -30,6 +31,9 @@ export function normalizeCode(typed: number | string): string | undefined {
   return text.padStart(4, '0');
 }
 
-export function codeMessage(code: string): string {
+export function codeMessage(code: string, lang: CitizenLanguage = 'en'): string {
+  if (lang === 'te') {
+    return `మీ లాగిన్ కోడ్ ${code}. ఇది 5 నిమిషాలు పనిచేస్తుంది. దీన్ని ఎవరికీ చెప్పకండి.`;
+  }
   return `Your login code is ${code}. It is valid for 5 minutes. Do not share it with anyone.`;
 }

@@ -1,3 +1,4 @@
+import type { CitizenLanguage } from '@cc/contract';
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { CitizenRow, NewCitizen, OtpCodeRow, SessionRow } from './tables.js';
@@ -18,6 +19,21 @@ export async function findCitizenByPhone(db: Db, phone: string): Promise<Citizen
 }
 
 /** Inserts unless the number is taken; false when it was (also under a concurrent sign-up). */
+/** The account's language; null for a number without an account. */
+export async function languageOf(db: Db, phone: string): Promise<CitizenLanguage | null> {
+  const row = await db
+    .selectFrom('citizens')
+    .select('lang')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!row) return null;
+  return row.lang === 'te' ? 'te' : 'en';
+}
+
+export async function setLanguage(db: Db, phone: string, lang: CitizenLanguage): Promise<void> {
+  await db.updateTable('citizens').set({ lang }).where('phone', '=', phone).execute();
+}
+
 export async function insertCitizen(db: Db, citizen: NewCitizen): Promise<boolean> {
   const result = await db
     .insertInto('citizens')

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { operationRoute } from '../http/route.js';
 import { ErrorReply } from '../http/schemas.js';
-import { assertOwnPhone } from './guard.js';
+import { assertOwnPhone, citizenPhone } from './guard.js';
 import * as S from './schemas.js';
 import { SigninThrottledError } from './service.js';
 import { bearerToken } from './tokens.js';
@@ -118,6 +118,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (token !== undefined) await service.signOut(token);
       return { status: 200, data: [] };
     },
+  });
+
+  app.route({
+    ...operationRoute('setlanguage', {
+      body: S.SetLanguageBody,
+      response: { 200: S.EmptyReply, ...signedIn },
+    }),
+    preHandler: requireCitizen,
+    handler: async (request) => service.setLanguage(citizenPhone(request), request.body.lang),
   });
 
   app.route({

@@ -1,3 +1,4 @@
+import type { CitizenLanguage } from '@cc/contract';
 import { Type } from 'typebox';
 import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
 import { NoRecords } from '../http/schemas.js';
@@ -8,6 +9,7 @@ import { NoRecords } from '../http/schemas.js';
 const phone = SafeText(20);
 const text = NullableText;
 const message = Type.Optional(Type.String());
+const Language = Type.Unsafe<CitizenLanguage>(SafeText(2, { pattern: '^(en|te)$' }));
 
 export const AccountCheckBody = StrictObject({ phonenumber: phone });
 
@@ -33,7 +35,10 @@ export const SignUpBody = StrictObject({
   usr_ph_nm: text(20),
   usr_eml: text(254),
   vlg_id: text(50),
+  lang: Type.Optional(Type.Union([Language, Type.Null()])),
 });
+
+export const SetLanguageBody = StrictObject({ lang: Language });
 
 /** Log-out sends `{}`: the token in the Authorization header says whose session ends. */
 export const LogoutBody = Type.Unsafe<Record<string, never>>(StrictObject({}));

@@ -2,12 +2,13 @@ import {
   AccountStatus,
   type AccountCheckRecord,
   type AccountReply,
+  type CitizenLanguage,
   type LoginDetailsRecord,
   type LoginDetailsReply,
   type SignUpBody,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { FilesArea } from '../files/plugin.js';
@@ -180,7 +181,8 @@ export class AccountService {
     if (demo) return { status: AccountStatus.ok, data: [] };
 
     try {
-      await this.deps.sms.send(phone, codeMessage(code));
+      const lang = (await repo.languageOf(this.db, phone)) ?? 'en';
+      await this.deps.sms.send(phone, codeMessage(code, lang));
     } catch (err) {
       this.deps.log.error({ err }, 'sign-in code not sent');
       return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
@@ -276,9 +278,24 @@ export class AccountService {
       clnt_id: text(body.clnt_id),
       vlg_id: text(body.vlg_id),
       created_at: this.deps.now().toISOString(),
+      lang: body.lang ?? 'en',
     });
     if (!created)
       return refuse(AccountStatus.registered, 'This mobile number is already registered');
+    return { status: AccountStatus.ok, data: [] };
+  }
+
+  /** The language of the account with this number (null without one), in the caller's transaction. */
+  languageOf(
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ): Promise<CitizenLanguage | null> {
+    return repo.languageOf(db, phone);
+  }
+
+  /** Keeps the language the signed-in citizen reads the office's SMS in. */
+  async setLanguage(phone: string, lang: CitizenLanguage): Promise<AccountReply<never>> {
+    await repo.setLanguage(this.db, phone, lang);
     return { status: AccountStatus.ok, data: [] };
   }
 

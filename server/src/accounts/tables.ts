@@ -14,6 +14,8 @@ export interface CitizenTable {
   clnt_id: string;
   vlg_id: string;
   created_at: string;
+  /** `en` or `te`: the language of the SMS the citizen gets. */
+  lang: Generated<string>;
 }
 
 /** A one-time sign-in code; only its keyed hash is kept. */

@@ -106,7 +106,7 @@ export class GrievanceService {
   async officeView(
     id: number,
     origin: string,
-  ): Promise<Omit<GrievanceDetail, 'history'> | undefined> {
+  ): Promise<Omit<GrievanceDetail, 'history' | 'citizen_lang'> | undefined> {
     const row = await repo.grievanceById(this.deps.db, id);
     if (!row) return undefined;
     const address = (name: string | null) =>

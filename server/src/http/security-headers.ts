@@ -40,6 +40,25 @@ export function appPolicy(settings: HeaderSettings): Record<string, string[] | n
   };
 }
 
+/**
+ * Policy of the app's service worker script, which a worker obeys instead of the page's. The
+ * worker fetches on the page's behalf whatever the page loads (published pictures from other
+ * https sites among them), so it may connect where the page may load from, and run nothing else.
+ */
+export function workerPolicy(settings: HeaderSettings): string {
+  const page = appPolicy(settings);
+  const reach = new Set(
+    ['img-src', 'media-src', 'font-src', 'connect-src'].flatMap((d) => page[d] ?? []),
+  );
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${[...reach].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 /** Stored uploads: never run, never framed, never sniffed; a PDF opens in place, named safely. */
 export function storedFileHeaders(
   name: string,

@@ -1,5 +1,6 @@
 import {
   grievanceStateText,
+  type CitizenLanguage,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
@@ -11,17 +12,24 @@ import {
 import type { AppDatabase } from '../db/database.js';
 import type { Paging } from '../db/paging.js';
 import type { GrievanceService } from '../grievances/service.js';
-import type { Settings } from '../settings.js';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
 import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
 import type { SmsOutbox } from './sms-outbox.js';
+import { fillTemplate, isTemplateKind, type SmsTemplates, stateName } from './sms-templates.js';
 
 export interface GrievanceDeskDeps {
   db: AppDatabase;
   grievances: GrievanceService;
   sms: SmsOutbox;
-  settings: Pick<Settings, 'officeSmsTexts'>;
+  smsTemplates: SmsTemplates;
+  /** The language of the citizen with this number (the accounts area keeps it). */
+  languageOf: (
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ) => Promise<CitizenLanguage | null>;
   now: () => Date;
 }
 
@@ -35,23 +43,22 @@ function shortWork(work: string): string {
   return chars.length <= 40 ? trimmed : `${chars.slice(0, 39).join('')}…`;
 }
 
-/** The citizen's message for a grievance that has reached `state`. */
-export function stateMessage(
-  texts: Settings['officeSmsTexts'],
-  grievance: { id: number; wrkname: string },
-  state: number,
-  department: string,
-): string {
-  const values: Record<string, string> = {
+/** The citizen's message, in the citizen's language, for a grievance that has reached `state`. */
+export async function stateMessage(
+  trx: Transaction<Database>,
+  templates: SmsTemplates,
+  lang: CitizenLanguage,
+  change: { grievance: { id: number; wrkname: string }; state: number; department: string },
+): Promise<string> {
+  const { grievance, state, department } = change;
+  const kind = `state_${state}`;
+  if (!isTemplateKind(kind)) throw new OfficeRefusal(400, 'No such state');
+  return fillTemplate(await templates.body(trx, kind, lang), {
     id: String(grievance.id),
     work: shortWork(grievance.wrkname),
-    state: grievanceStateText(state, department),
+    state: stateName(state, department, lang),
     department,
-  };
-  return texts[state as 0 | 1 | 2 | 3 | 4].replace(
-    /\{(\w+)\}/g,
-    (m, key: string) => values[key] ?? m,
-  );
+  });
 }
 
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
@@ -63,9 +70,10 @@ export class GrievanceDesk {
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
-    const { db, grievances } = this.deps;
+    const { db, grievances, languageOf } = this.deps;
     const grievance = await grievances.officeView(id, origin);
     if (!grievance) throw notFound('grievance');
+    const citizenLang = grievance.numb === null ? null : await languageOf(db, grievance.numb);
     const history = await db
       .selectFrom('grievance_history')
       .leftJoin('sms_outbox', 'sms_outbox.id', 'grievance_history.sms_id')
@@ -86,6 +94,7 @@ export class GrievanceDesk {
       .execute();
     return {
       ...grievance,
+      citizen_lang: citizenLang,
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
@@ -106,7 +115,7 @@ export class GrievanceDesk {
     actor: StaffActor,
     origin: string,
   ): Promise<GrievanceDetail> {
-    const { db, grievances, sms, settings, now } = this.deps;
+    const { db, grievances, sms, smsTemplates, languageOf, now } = this.deps;
     const note = (body.note ?? '').trim();
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
@@ -136,7 +145,16 @@ export class GrievanceDesk {
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: stateMessage(settings.officeSmsTexts, before, body.state, deptConc),
+              text: await stateMessage(
+                trx,
+                smsTemplates,
+                (await languageOf(trx, before.numb)) ?? 'en',
+                {
+                  grievance: before,
+                  state: body.state,
+                  department: deptConc,
+                },
+              ),
               grievanceId: id,
             });
       const at = now();

@@ -7,6 +7,7 @@ import { GrievanceDesk } from './grievance-desk.js';
 import { JobDesk } from './job-desk.js';
 import { Publishing } from './publishing.js';
 import { SmsOutbox } from './sms-outbox.js';
+import { SmsTemplates } from './sms-templates.js';
 import { StaffService } from './staff-service.js';
 
 export interface OfficeArea {
@@ -16,6 +17,7 @@ export interface OfficeArea {
   publishing: Publishing;
   departments: Departments;
   sms: SmsOutbox;
+  smsTemplates: SmsTemplates;
 }
 
 declare module 'fastify' {
@@ -51,10 +53,19 @@ export const officeArea = fp(
       await SmsOutbox.forgetPhone(trx, phone);
     });
 
+    const smsTemplates = new SmsTemplates({ db, settings, now });
     app.decorate('office', {
       staff,
       sms,
-      grievances: new GrievanceDesk({ db, grievances: app.grievances.service, sms, settings, now }),
+      smsTemplates,
+      grievances: new GrievanceDesk({
+        db,
+        grievances: app.grievances.service,
+        sms,
+        smsTemplates,
+        languageOf: (trx, phone) => app.accounts.service.languageOf(trx, phone),
+        now,
+      }),
       jobs: new JobDesk({ db, jobs: app.jobs.service, now }),
       publishing: new Publishing({
         db,

@@ -187,6 +187,7 @@ export const GrievanceDetail = Type.Object({
   location: Type.String(),
   photo_url: Nullable(Type.String()),
   voice_url: Nullable(Type.String()),
+  citizen_lang: Nullable(Literals(['en', 'te'] as const)),
   history: Type.Array(GrievanceHistoryEntry),
 });
 
@@ -347,6 +348,23 @@ export const SmsRecord = Type.Object({
   grievance_id: Nullable(Type.Integer()),
 });
 export const SmsPage = page(SmsRecord);
+
+const templateKind = Literals(['state_0', 'state_1', 'state_2', 'state_3', 'state_4'] as const);
+const language = Literals(['en', 'te'] as const);
+
+export const SmsTemplateRecord = Type.Object({
+  kind: templateKind,
+  lang: language,
+  body: Type.String(),
+  default_body: Type.String(),
+  placeholders: Type.Array(Type.String()),
+  updated_at: Nullable(Type.String()),
+  updated_by: Nullable(Type.String()),
+});
+export const SmsTemplateParams = Type.Object({ kind: templateKind, lang: language });
+export const SmsTemplateBody = StrictObject({
+  body: Type.String({ maxLength: 2000, pattern: cleanTextPattern }),
+});
 
 export const AuditEntry = Type.Object({
   id: Type.Integer(),

@@ -103,7 +103,18 @@ export interface AuditChainTable {
   entries: number;
 }
 
+/** An SMS text as an admin set it, by kind (`state_0` ...) and language. */
+export interface SmsTemplateTable {
+  kind: string;
+  lang: string;
+  body: string;
+  updated_at: string;
+  /** Staff login. */
+  updated_by: string;
+}
+
 export interface OfficeTables {
+  sms_templates: SmsTemplateTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   departments: DepartmentTable;

@@ -6,7 +6,12 @@ import fp from 'fastify-plugin';
 export interface AppFilesOptions {
   /** The app's web build (index.html, hashed scripts and styles, assets/). */
   root: string;
+  /** Content-Security-Policy of the service worker scripts. */
+  workerPolicy: string;
 }
+
+/** The service worker and the one that unregisters it, if a build ever ships that. */
+const workerScripts = new Set(['ngsw-worker.js', 'safety-worker.js']);
 
 const year = 365 * 24 * 60 * 60;
 export const immutableCache = `public, max-age=${year}, immutable`;
@@ -19,8 +24,9 @@ const precompressedCopy = /\.(?:br|gz)$/;
 
 /**
  * Cache-Control of a file of the build, by its path inside the build. Hashed files are kept a
- * year; everything else (index.html, assets/ copied under their own names) is revalidated, so a
- * new build reaches the phone on the next load.
+ * year; everything else (index.html, the service worker and its ngsw.json, the manifest,
+ * assets/ copied under their own names) is revalidated, so a new build reaches the phone on the
+ * next load.
  */
 export function cacheControlFor(relativePath: string): string {
   const logical = relativePath.split(path.sep).join('/').replace(precompressedCopy, '');
@@ -34,7 +40,7 @@ export function cacheControlFor(relativePath: string): string {
  * chosen by Accept-Encoding (Vary: Accept-Encoding on every reply). Wrapped with fastify-plugin
  * so that `reply.sendFile` reaches the app's fallback handler for its own routes.
  */
-const appFilesPlugin: FastifyPluginAsync<AppFilesOptions> = async (app, { root }) => {
+const appFilesPlugin: FastifyPluginAsync<AppFilesOptions> = async (app, { root, workerPolicy }) => {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -45,7 +51,11 @@ const appFilesPlugin: FastifyPluginAsync<AppFilesOptions> = async (app, { root }
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
+      const relative = path.relative(root, filePath);
+      reply.header('cache-control', cacheControlFor(relative));
+      if (workerScripts.has(relative.replace(precompressedCopy, ''))) {
+        reply.header('content-security-policy', workerPolicy);
+      }
     },
   });
 };

@@ -4,6 +4,7 @@ import { AlertsService } from '../core/alerts.service';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { appPaths } from '../core/app-paths';
+import { tr } from '../core/i18n/t.pipe';
 
 /** Log-out as the Profile and More screens offer it. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +16,7 @@ export class SignOutService {
 
   /** Asks first; "Yes" signs out. */
   confirmLogout(): Promise<void> {
-    return this.alerts.confirm('Are you sure to Logout ?', () => this.logout());
+    return this.alerts.confirm(tr('Are you sure to Logout ?'), () => this.logout());
   }
 
   /**
@@ -29,6 +30,6 @@ export class SignOutService {
     }
     await this.store.clear();
     await this.router.navigateByUrl(appPaths.login);
-    await this.alerts.selfClosing('Logout Success');
+    await this.alerts.selfClosing(tr('Logout Success'));
   }
 }

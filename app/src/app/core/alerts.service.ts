@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Dialog } from '@capacitor/dialog';
 import { LazyAlertController } from './overlay-controllers';
 import { appPaths } from './app-paths';
+import { LanguageService } from './i18n/language.service';
 
 export interface MessageBoxPort {
   alert(options: { message: string }): Promise<void>;
@@ -23,15 +24,23 @@ export class AlertsService {
   private readonly alerts = inject(LazyAlertController);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly router = inject(Router);
+  private readonly language = inject(LanguageService);
+
+  /** Every text an alert shows is English here and shown in the citizen's language. */
+  private t(text: string): string;
+  private t(text: string | undefined): string | undefined;
+  private t(text: string | undefined): string | undefined {
+    return text === undefined ? undefined : this.language.t(text);
+  }
 
   /** Resolves once the citizen has closed the box, so what follows runs after it. */
   messageBoxAlert(message: string): Promise<void> {
-    return this.messageBox.alert({ message });
+    return this.messageBox.alert({ message: this.t(message) });
   }
 
   /** A header alone; closes itself a second after it has appeared. Resolves once it is shown. */
   async selfClosing(header: string): Promise<void> {
-    const alert = await this.alerts.create({ header, mode: 'ios' });
+    const alert = await this.alerts.create({ header: this.t(header), mode: 'ios' });
     await alert.present();
     setTimeout(() => void alert.dismiss(), SELF_CLOSE_MS);
   }
@@ -40,17 +49,17 @@ export class AlertsService {
   async confirm(message: string, onYes: () => void | Promise<void>): Promise<void> {
     const alert = await this.alerts.create({
       header: APP_TITLE,
-      message,
+      message: this.t(message),
       mode: 'ios',
       buttons: [
         {
-          text: 'Yes',
+          text: this.t('Yes'),
           cssClass: 'secondary',
           handler: () => {
             void onYes();
           },
         },
-        { text: 'No', role: 'No', cssClass: 'secondary' },
+        { text: this.t('No'), role: 'No', cssClass: 'secondary' },
       ],
     });
     await alert.present();
@@ -58,7 +67,13 @@ export class AlertsService {
 
   /** A header and/or sub-header and a message with a single "OK" button. */
   async notice(options: { header?: string; subHeader?: string; message?: string }): Promise<void> {
-    const alert = await this.alerts.create({ ...options, mode: 'ios', buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      header: this.t(options.header),
+      subHeader: this.t(options.subHeader),
+      message: this.t(options.message),
+      mode: 'ios',
+      buttons: [this.t('OK')],
+    });
     await alert.present();
   }
 
@@ -66,11 +81,11 @@ export class AlertsService {
   async loginRequired(): Promise<void> {
     const alert = await this.alerts.create({
       header: APP_TITLE,
-      message: 'Please Login ?',
+      message: this.t('Please Login ?'),
       mode: 'ios',
       buttons: [
         {
-          text: 'Ok',
+          text: this.t('Ok'),
           cssClass: 'secondary',
           handler: () => {
             void this.router.navigateByUrl(appPaths.login);

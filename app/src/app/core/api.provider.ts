@@ -9,9 +9,14 @@ import {
 } from '@cc/contract';
 import { filter, lastValueFrom, map } from 'rxjs';
 import { backendBaseAddress } from './api-base';
+import { CitizenStore } from './citizen-store';
 import { APP_ENVIRONMENT } from './environment.token';
+import { FilingActivity } from './filing-activity';
 import { FilingKeys } from './filing-keys';
+import { ListCopies } from './list-copies';
 import { LazyLoadingController } from './overlay-controllers';
+import { LanguageService } from './i18n/language.service';
+import { tr } from './i18n/t.pipe';
 
 /** How one request is sent, beyond its body. */
 export interface SendOptions {
@@ -36,13 +41,19 @@ export class ReplyNotJsonError extends Error {
  * The one client of the office backend. Each operation sends exactly one request, read from the
  * contract's operation table, and resolves with the parsed reply typed by that table; it
  * rejects on a transport failure, an HTTP error status or a body that is not JSON, so that a
- * screen can hide its busy overlay. Nothing is retried.
+ * screen can hide its busy overlay. Nothing is retried. Lists are answered from their last copy
+ * when the network does not answer in time (see `ListCopies`); a citizen's own lists only for
+ * the number signed in.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly loading = inject(LazyLoadingController);
+  private readonly language = inject(LanguageService);
   private readonly filingKeys = new FilingKeys();
+  private readonly copies = inject(ListCopies);
+  private readonly store = inject(CitizenStore);
+  private readonly filings = inject(FilingActivity);
 
   readonly baseAddress = backendBaseAddress(inject(APP_ENVIRONMENT));
 
@@ -62,15 +73,18 @@ export class ApiProvider {
     return this.send('appsignup', body, options);
   }
   getmandals(options?: SendOptions) {
-    return this.send('getmandals', undefined, options);
+    return this.publicList('getmandals', () => this.send('getmandals', undefined, options));
   }
   getvillages(options?: SendOptions) {
-    return this.send('getvillages', undefined, options);
+    return this.publicList('getvillages', () => this.send('getvillages', undefined, options));
   }
   deleteaccount(body: BodyOf<'deleteaccount'>, options?: SendOptions) {
     return this.send('deleteaccount', body, options);
   }
   /** Ends the server's session; the token travels in the Authorization header. */
+  setlanguage(body: BodyOf<'setlanguage'>, options?: SendOptions) {
+    return this.send('setlanguage', body, options);
+  }
   logout(body: BodyOf<'logout'> = {}, options?: SendOptions) {
     return this.send('logout', body, options);
   }
@@ -79,7 +93,9 @@ export class ApiProvider {
     return this.file('postcallgrivencedata', body, options);
   }
   gettrackgriveance(body: BodyOf<'gettrackgriveance'>, options?: SendOptions) {
-    return this.send('gettrackgriveance', body, options);
+    return this.citizenList('gettrackgriveance', body, () =>
+      this.send('gettrackgriveance', body, options),
+    );
   }
   /** Files a job request once: see `SendOptions.idempotencyKey`. */
   JobreqData(body: BodyOf<'JobreqData'>, options?: SendOptions) {
@@ -95,37 +111,53 @@ export class ApiProvider {
     return this.send('getemployeeducationdata', undefined, options);
   }
   getjoballdataweb(body: BodyOf<'getjoballdataweb'>, options?: SendOptions) {
-    return this.send('getjoballdataweb', body, options);
+    return this.citizenList('getjoballdataweb', body, () =>
+      this.send('getjoballdataweb', body, options),
+    );
   }
   getschedulesdata(body: BodyOf<'getschedulesdata'>, options?: SendOptions) {
-    return this.send('getschedulesdata', body, options);
+    return this.publicList(`getschedulesdata:${JSON.stringify(body)}`, () =>
+      this.send('getschedulesdata', body, options),
+    );
   }
   getttdavailbility(body: BodyOf<'getttdavailbility'>, options?: SendOptions) {
-    return this.send('getttdavailbility', body, options);
+    return this.publicList(`getttdavailbility:${JSON.stringify(body)}`, () =>
+      this.send('getttdavailbility', body, options),
+    );
   }
   geteventpostingdata(options?: SendOptions) {
-    return this.send('geteventpostingdata', undefined, options);
+    return this.publicList('geteventpostingdata', () =>
+      this.send('geteventpostingdata', undefined, options),
+    );
   }
   getliveupdates(options?: SendOptions) {
-    return this.send('getliveupdates', undefined, options);
+    return this.publicList('getliveupdates', () => this.send('getliveupdates', undefined, options));
   }
   getachievementdata(options?: SendOptions) {
-    return this.send('getachievementdata', undefined, options);
+    return this.publicList('getachievementdata', () =>
+      this.send('getachievementdata', undefined, options),
+    );
   }
   getgallerycategory(options?: SendOptions) {
-    return this.send('getgallerycategory', undefined, options);
+    return this.publicList('getgallerycategory', () =>
+      this.send('getgallerycategory', undefined, options),
+    );
   }
   getgallery(id: string | number, options?: SendOptions) {
-    return this.send('getgallery', undefined, options, id);
+    return this.publicList(`getgallery:${id}`, () =>
+      this.send('getgallery', undefined, options, id),
+    );
   }
   getnotifications(options?: SendOptions) {
-    return this.send('getnotifications', undefined, options);
+    return this.publicList('getnotifications', () =>
+      this.send('getnotifications', undefined, options),
+    );
   }
 
   /** Shows the toolkit's loading overlay and resolves with its handle. */
   async presentLoadingIos(): Promise<HTMLIonLoadingElement> {
     const overlay = await this.loading.create({
-      message: 'Please wait...',
+      message: this.language.t(tr('Please wait...')),
       spinner: 'circles',
       translucent: true,
     });
@@ -150,9 +182,32 @@ export class ApiProvider {
     options: SendOptions | undefined,
   ): Promise<ReplyOf<N>> {
     const key = options?.idempotencyKey ?? this.filingKeys.keyFor(name, body);
-    const reply = await this.send(name, body, { ...options, idempotencyKey: key });
-    this.filingKeys.settle(name, key);
-    return reply;
+    const settled = this.filings.begin();
+    try {
+      const reply = await this.send(name, body, { ...options, idempotencyKey: key });
+      this.filingKeys.settle(name, key);
+      return reply;
+    } finally {
+      settled();
+    }
+  }
+
+  /** A list the same for every citizen: its copy is kept under `key`. */
+  private publicList<T>(key: string, request: () => Promise<T>): Promise<T> {
+    return this.copies.answer(key, null, request);
+  }
+
+  /**
+   * A citizen's own list: its copy belongs to the number signed in, and a guest gets none.
+   * The body names the number asked about, so it is part of the key.
+   */
+  private async citizenList<T>(name: string, body: unknown, request: () => Promise<T>): Promise<T> {
+    // Sent at once; who is signed in is read meanwhile.
+    const network = request();
+    network.catch(() => undefined);
+    const owner = (await this.store.isGuest()) ? null : await this.store.get('phonenumber');
+    if (!owner) return network;
+    return this.copies.answer(`${name}:${owner}:${JSON.stringify(body)}`, owner, () => network);
   }
 
   /** Sends one operation as its table entry says: verb, path and argument form. */

@@ -7,6 +7,7 @@ import { AlertsService } from './alerts.service';
 import { CitizenStore } from './citizen-store';
 import { APP_ENVIRONMENT } from './environment.token';
 import { appPaths } from './app-paths';
+import { tr } from './i18n/t.pipe';
 
 /**
  * Sends the session token with every backend request, and ends the session on the phone when
@@ -28,8 +29,8 @@ export const authInterceptor: HttpInterceptorFn = (request, next) => {
           await store.clear();
           await router.navigateByUrl(appPaths.login);
           await alerts.notice({
-            header: 'Session ended',
-            message: 'You have been signed out. Please log in again.',
+            header: tr('Session ended'),
+            message: tr('You have been signed out. Please log in again.'),
           });
         })();
       }

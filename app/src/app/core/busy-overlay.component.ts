@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/standalone';
+import { TPipe } from './i18n/t.pipe';
 
 /** A screen's own full-screen layer with a spinner while it waits for the backend. */
 @Component({
   selector: 'app-busy-overlay',
-  imports: [IonSpinner],
+  imports: [TPipe, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      <div class="busy" role="progressbar" aria-label="Busy">
+      <div class="busy" role="progressbar" [attr.aria-label]="'Busy' | t">
         <ion-spinner name="circles" />
         @if (percent() !== null) {
-          <p class="percent">{{ percent() }}% sent</p>
+          <p class="percent">{{ percent() }}% {{ 'sent' | t }}</p>
         }
       </div>
     }

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { AlertsService } from './alerts.service';
 import { ReplyNotJsonError, type SendOptions } from './api.provider';
+import { tr } from './i18n/t.pipe';
 
 /** Why a request the citizen started brought no reply to act on. */
 export type RequestFailure =
@@ -25,11 +26,13 @@ export interface RunOptions {
   readonly progress?: WritableSignal<number | null>;
 }
 
-const NOTICE_HEADER = 'Network Error';
-export const NETWORK_MESSAGE = 'The network failed. Please check your connection and try again.';
-export const TOO_MANY_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
-export const REFUSED_HEADER = 'Not Accepted';
-const REFUSED_FALLBACK = 'The office did not accept the request.';
+const NOTICE_HEADER = tr('Network Error');
+export const NETWORK_MESSAGE = tr(
+  'The network failed. Please check your connection and try again.',
+);
+export const TOO_MANY_MESSAGE = tr('Too many attempts. Please wait a few minutes and try again.');
+export const REFUSED_HEADER = tr('Not Accepted');
+const REFUSED_FALLBACK = tr('The office did not accept the request.');
 
 /** The failure an error of a request stands for; anything else is a fault of the app. */
 export function requestFailure(error: unknown): RequestFailure | undefined {

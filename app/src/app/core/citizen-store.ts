@@ -2,6 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { LIST_COPY_STORE } from './list-copies';
+
+/** The device's language choice, kept by `LanguageService`. */
+export const LANGUAGE_KEY = 'lang';
 
 /** Every key the app keeps on the phone. */
 export type StoreKey =
@@ -46,6 +50,7 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STOR
 @Injectable({ providedIn: 'root' })
 export class CitizenStore {
   private readonly kv = inject(KEY_VALUE_STORE);
+  private readonly copies = inject(LIST_COPY_STORE);
 
   /** The stored text, or null when the key was never written. */
   async get(key: StoreKey): Promise<string | null> {
@@ -62,9 +67,16 @@ export class CitizenStore {
     for (const [key, value] of entries) await this.set(key, value);
   }
 
-  /** Removes every key, position and picked date included. */
+  /**
+   * Removes every key of the citizen, position and picked date included, and the citizen's list
+   * copies. The language is the device's choice, not the citizen's record: it stays.
+   */
   async clear(): Promise<void> {
+    const { value: language } = await this.kv.get({ key: LANGUAGE_KEY });
     await this.kv.clear();
+    if (language !== null) await this.kv.set({ key: LANGUAGE_KEY, value: language });
+    // A copy that cannot be removed is still never shown: copies answer only their owner.
+    await this.copies.clearOwned().catch(() => undefined);
   }
 
   async isGuest(): Promise<boolean> {

@@ -21,6 +21,8 @@ import {
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
 import { appPaths } from './app-paths';
+import { TPipe } from './i18n/t.pipe';
+import { OfflineLineComponent } from './offline-line.component';
 import { RouterOutletComponent } from './router-outlet';
 
 /** Header with back button, centred title and home button, over a full-screen background. */
@@ -36,6 +38,8 @@ import { RouterOutletComponent } from './router-outlet';
     IonIcon,
     IonContent,
     RouterLink,
+    TPipe,
+    OfflineLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
@@ -52,9 +56,9 @@ import { RouterOutletComponent } from './router-outlet';
         <ion-buttons slot="start">
           <ion-back-button text="" />
         </ion-buttons>
-        <ion-title class="ion-text-center">{{ title() }}</ion-title>
+        <ion-title class="ion-text-center">{{ title() | t }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button [routerLink]="homeTarget()" aria-label="Home" class="frame-home">
+          <ion-button [routerLink]="homeTarget()" [attr.aria-label]="'Home' | t" class="frame-home">
             <ion-icon slot="icon-only" name="home" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
@@ -65,6 +69,7 @@ import { RouterOutletComponent } from './router-outlet';
       class="frame-content"
       [style.--background]="'url(assets/imgs/' + background() + ') center / cover no-repeat'"
     >
+      <app-offline-line />
       <ng-content />
     </ion-content>
   `,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/angular/standalone';
 import { mandalChoice, villageChoice, type PlaceCascade } from './places';
+import { TPipe } from './i18n/t.pipe';
 
 /** An option a form adds after the listed records ("Other" with the value "0"). */
 export interface ExtraChoice {
@@ -15,7 +16,7 @@ export interface ExtraChoice {
  */
 @Component({
   selector: 'app-place-picker',
-  imports: [ReactiveFormsModule, IonSelect, IonSelectOption, IonInput, IonText],
+  imports: [TPipe, ReactiveFormsModule, IonSelect, IonSelectOption, IonInput, IonText],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-select
@@ -24,13 +25,15 @@ export interface ExtraChoice {
       interface="alert"
       (ionChange)="places().chooseMandal($event.detail.value)"
     >
-      <div slot="label">Mandal <ion-text class="required-mark">*</ion-text></div>
-      <ion-select-option value="" [disabled]="true">Select the Mandal</ion-select-option>
+      <div slot="label">{{ 'Mandal' | t }} <ion-text class="required-mark">*</ion-text></div>
+      <ion-select-option value="" [disabled]="true">{{
+        'Select the Mandal' | t
+      }}</ion-select-option>
       @for (record of places().mandals(); track record.id) {
         <ion-select-option [value]="mandalChoice(record)">{{ record.mndl_nm }}</ion-select-option>
       }
       @for (extra of mandalExtras(); track extra.value) {
-        <ion-select-option [value]="extra.value">{{ extra.label }}</ion-select-option>
+        <ion-select-option [value]="extra.value">{{ extra.label | t }}</ion-select-option>
       }
     </ion-select>
     @if (villageTyped()) {
@@ -38,26 +41,26 @@ export interface ExtraChoice {
         [formControl]="village()"
         labelPlacement="stacked"
         type="text"
-        placeholder="Select Area"
+        [attr.placeholder]="'Select Area' | t"
       >
-        <div slot="label">Village <ion-text class="required-mark">*</ion-text></div>
+        <div slot="label">{{ 'Village' | t }} <ion-text class="required-mark">*</ion-text></div>
       </ion-input>
     } @else {
       <ion-select
         [formControl]="village()"
         labelPlacement="stacked"
         interface="alert"
-        placeholder="Select Area"
+        [attr.placeholder]="'Select Area' | t"
       >
-        <div slot="label">Village <ion-text class="required-mark">*</ion-text></div>
-        <ion-select-option [disabled]="true">Select</ion-select-option>
+        <div slot="label">{{ 'Village' | t }} <ion-text class="required-mark">*</ion-text></div>
+        <ion-select-option [disabled]="true">{{ 'Select' | t }}</ion-select-option>
         @for (record of places().villagesdata(); track record.id) {
           <ion-select-option [value]="villageChoice(record)">
             {{ record.pnchyt_nm }}
           </ion-select-option>
         }
         @for (extra of villageExtras(); track extra.value) {
-          <ion-select-option [value]="extra.value">{{ extra.label }}</ion-select-option>
+          <ion-select-option [value]="extra.value">{{ extra.label | t }}</ion-select-option>
         }
       </ion-select>
     }

@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { appPaths } from './app-paths';
+import { tr, TPipe } from './i18n/t.pipe';
 
 interface MenuEntry {
   readonly label: string;
@@ -22,6 +23,7 @@ interface MenuEntry {
 @Component({
   selector: 'app-side-menu',
   imports: [
+    TPipe,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -47,7 +49,7 @@ interface MenuEntry {
           @for (entry of menu; track entry.path) {
             <ion-menu-toggle [autoHide]="false">
               <ion-item [routerLink]="entry.path" [detail]="false" button>
-                <ion-label>{{ entry.label }}</ion-label>
+                <ion-label>{{ entry.label | t }}</ion-label>
               </ion-item>
             </ion-menu-toggle>
           }
@@ -58,14 +60,14 @@ interface MenuEntry {
 })
 export class SideMenuComponent {
   protected readonly menu: readonly MenuEntry[] = [
-    { label: 'Home', path: appPaths.home },
-    { label: 'Schedules', path: appPaths.schedules },
-    { label: 'Events', path: appPaths.events },
-    { label: 'Live Updates', path: appPaths.livenews },
-    { label: 'Achievements', path: appPaths.achievements },
-    { label: 'Gallery', path: appPaths.gallery },
-    { label: 'Notifications', path: appPaths.notification },
-    { label: 'TTD Availability', path: appPaths.ttdAvalibility },
+    { label: tr('Home'), path: appPaths.home },
+    { label: tr('Schedules'), path: appPaths.schedules },
+    { label: tr('Events'), path: appPaths.events },
+    { label: tr('Live Updates'), path: appPaths.livenews },
+    { label: tr('Achievements'), path: appPaths.achievements },
+    { label: tr('Gallery'), path: appPaths.gallery },
+    { label: tr('Notifications'), path: appPaths.notification },
+    { label: tr('TTD Availability'), path: appPaths.ttdAvalibility },
     { label: 'About', path: appPaths.about },
     { label: 'Contact-Us', path: appPaths.contact },
   ];

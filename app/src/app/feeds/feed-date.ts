@@ -1,5 +1,6 @@
 import { formatDate } from '@angular/common';
-import { Pipe, type PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform, inject } from '@angular/core';
+import { LanguageService } from '../core/i18n/language.service';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -9,21 +10,28 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
  * that date in every zone. A missing or unreadable text shows nothing rather than breaking the
  * card.
  */
-export function mediumDate(value: string | null | undefined, zone?: string): string {
+export function mediumDate(
+  value: string | null | undefined,
+  zone?: string,
+  locale = 'en-US',
+): string {
   if (!value) return '';
   try {
     // Angular reads "yyyy-MM-dd" as local midnight; converting it to another zone would move it.
     return DATE_ONLY.test(value)
-      ? formatDate(value, 'mediumDate', 'en-US')
-      : formatDate(value, 'mediumDate', 'en-US', zone);
+      ? formatDate(value, 'mediumDate', locale)
+      : formatDate(value, 'mediumDate', locale, zone);
   } catch {
     return '';
   }
 }
 
-@Pipe({ name: 'mediumDate' })
+/** Not pure: the date is worded again when the language changes. */
+@Pipe({ name: 'mediumDate', pure: false })
 export class MediumDatePipe implements PipeTransform {
+  private readonly language = inject(LanguageService);
+
   transform(value: string | null | undefined): string {
-    return mediumDate(value);
+    return mediumDate(value, undefined, this.language.locale());
   }
 }

@@ -28,6 +28,24 @@ describe('FeedList', () => {
     expect(state(list)).toEqual({ records, failed, loaded });
   });
 
+  it('is waiting only while its first list is on its way, not on a reload', async () => {
+    const first = deferred<ListReply<number>>();
+    const second = deferred<ListReply<number>>();
+    const replies = [first.promise, second.promise];
+    const list = new FeedList<number>(() => replies.shift()!);
+    expect(list.waiting()).toBe(false);
+    const loading = list.load();
+    expect(list.waiting()).toBe(true);
+    first.resolve({ data: [1] });
+    await loading;
+    expect(list.waiting()).toBe(false);
+    const reloading = list.load();
+    expect(list.waiting()).toBe(false);
+    second.reject(new Error('offline'));
+    await reloading;
+    expect(list.waiting()).toBe(false);
+  });
+
   it('loads again after a failure and clears it', async () => {
     const replies = [() => Promise.reject(new Error('offline')), async () => ({ data: ['a'] })];
     const list = new FeedList<string>(() => replies.shift()!());

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 
 /** A reply whose `data` is read; anything else about it is ignored. */
 export interface ListReply<T> {
@@ -15,12 +15,15 @@ export class FeedList<T> {
   private readonly list = signal<readonly T[]>([]);
   private readonly failure = signal(false);
   private readonly answered = signal(false);
+  private readonly pending = signal(false);
   private latest = 0;
 
   readonly records = this.list.asReadonly();
   readonly failed = this.failure.asReadonly();
   /** True once a reply with a list has landed (an empty list included). */
   readonly loaded = this.answered.asReadonly();
+  /** True while a request is on its way and no list has landed yet: the screen says so. */
+  readonly waiting = computed(() => this.pending() && !this.answered());
 
   constructor(private readonly request: () => Promise<ListReply<T>>) {}
 
@@ -32,12 +35,14 @@ export class FeedList<T> {
       this.answered.set(false);
     }
     let data: readonly T[] | null | undefined;
+    this.pending.set(true);
     try {
       data = (await this.request())?.data;
     } catch {
       data = undefined;
     }
     if (ticket !== this.latest) return;
+    this.pending.set(false);
     if (Array.isArray(data)) {
       this.list.set(data);
       this.answered.set(true);

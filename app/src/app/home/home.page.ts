@@ -20,10 +20,12 @@ import { AlertsService } from '../core/alerts.service';
 import { appPaths } from '../core/app-paths';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
+import { OfflineLineComponent } from '../core/offline-line.component';
 import { PositionService } from '../core/position.service';
 import { recordsOf } from '../core/replies';
 import { StartUp } from '../core/start-up';
 import { homeDescription, homeStrip } from './live-update-text';
+import { tr, TPipe } from '../core/i18n/t.pipe';
 
 interface Tile {
   readonly picture: string;
@@ -34,25 +36,29 @@ interface Tile {
 
 const TILE_ROWS: readonly (readonly Tile[])[] = [
   [
-    { picture: 'assets/icons/1.png', label: 'Orvantika', target: appPaths.about },
-    { picture: 'assets/icons/2.png', label: 'Grievance', target: { guarded: appPaths.grievance } },
-    { picture: 'assets/icons/3.png', label: 'Schedules', target: appPaths.schedules },
+    { picture: 'assets/icons/1.png', label: tr('Orvantika'), target: appPaths.about },
+    {
+      picture: 'assets/icons/2.png',
+      label: tr('Grievance'),
+      target: { guarded: appPaths.grievance },
+    },
+    { picture: 'assets/icons/3.png', label: tr('Schedules'), target: appPaths.schedules },
   ],
   [
-    { picture: 'assets/icons/4.png', label: 'Achievements', target: appPaths.achievements },
-    { picture: 'assets/icons/5.png', label: 'Gallery', target: appPaths.gallery },
-    { picture: 'assets/icons/6.png', label: 'Super Six', target: appPaths.supersix },
+    { picture: 'assets/icons/4.png', label: tr('Achievements'), target: appPaths.achievements },
+    { picture: 'assets/icons/5.png', label: tr('Gallery'), target: appPaths.gallery },
+    { picture: 'assets/icons/6.png', label: tr('Super Six'), target: appPaths.supersix },
   ],
   // Jobs (guarded like Grievance) and Events have no place in the two rows: a third holds them.
   [
-    { picture: 'assets/icons/7.png', label: 'Jobs', target: { guarded: appPaths.jobs } },
-    { picture: 'assets/icons/8.png', label: 'Events', target: appPaths.events },
+    { picture: 'assets/icons/7.png', label: tr('Jobs'), target: { guarded: appPaths.jobs } },
+    { picture: 'assets/icons/8.png', label: tr('Events'), target: appPaths.events },
   ],
 ];
 
 @Component({
   selector: 'app-home',
-  imports: [RouterLink],
+  imports: [TPipe, RouterLink, OfflineLineComponent],
   // Home is part of the start: it draws Ionic's elements from their own modules, never through
   // @ionic/angular/standalone, which would bring every component of every screen (see
   // core/ionic-start.ts). Its elements take only plain attributes and properties.

@@ -20,6 +20,7 @@ export const navGroups: readonly NavGroup[] = [
       { label: 'Grievances', icon: 'report_problem', link: '/grievances', permission: 'signedIn' },
       { label: 'Job requests', icon: 'work', link: '/jobs', permission: 'signedIn' },
       { label: 'SMS outbox', icon: 'sms', link: '/sms', permission: 'signedIn' },
+      { label: 'SMS texts', icon: 'translate', link: '/sms-texts', permission: 'signedIn' },
     ],
   },
   {

@@ -6,7 +6,8 @@ import * as m0006 from './0006_accounts_signin_limits.js';
 import * as m0007 from './0007_filings_quotas_keys.js';
 import * as m0014 from './0014_office_console.js';
 import * as m0020 from './0020_signin_claims.js';
-import * as m0021 from './0021_audit_append_only.js';
+import * as m0021audit from './0021_audit_append_only.js';
+import * as m0021 from './0021_languages.js';
 
 /** Every migration, in order. Names are stored in the database: never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0007_filings_quotas_keys': m0007,
   '0014_office_console': m0014,
   '0020_signin_claims': m0020,
-  '0021_audit_append_only': m0021,
+  '0021_audit_append_only': m0021audit,
+  '0021_languages': m0021,
 };

@@ -1,5 +1,6 @@
 import type { AuditAction } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { listAudit } from '../audit.js';
 import { actorOf } from '../guard.js';
 import { officeRouteOf } from '../operation-route.js';
@@ -8,7 +9,7 @@ import { idOf, pagingOf, refusals } from './request-parts.js';
 
 /** The messages to citizens and their retries, and the audit log. */
 export const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { sms } = app.office;
+  const { sms, smsTemplates } = app.office;
   const route = officeRouteOf(app.office.staff);
 
   app.route({
@@ -23,6 +24,28 @@ export const outboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: S.SmsRecord, ...refusals },
     }),
     handler: (request) => sms.retry(idOf(request), actorOf(request)),
+  });
+
+  app.route({
+    ...route('smsTemplateList', {
+      response: { 200: Type.Array(S.SmsTemplateRecord), ...refusals },
+    }),
+    handler: () => smsTemplates.list(),
+  });
+
+  app.route({
+    ...route('smsTemplateUpdate', {
+      params: S.SmsTemplateParams,
+      body: S.SmsTemplateBody,
+      response: { 200: S.SmsTemplateRecord, ...refusals },
+    }),
+    handler: (request) =>
+      smsTemplates.update(
+        request.params.kind,
+        request.params.lang,
+        request.body.body,
+        actorOf(request),
+      ),
   });
 
   app.route({

@@ -47,6 +47,10 @@ function fakes() {
         data: [CITIZEN],
         token: 'tok',
       })),
+      setlanguage: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
+        status: 200,
+        data: [],
+      })),
     },
     alerts: {
       notice: vi.fn<(options: unknown) => Promise<unknown>>(async () => undefined),
@@ -279,6 +283,10 @@ describe('LoginPage', () => {
         usrotp: '4821',
       });
       expect(s.alerts.selfClosing).toHaveBeenCalledExactlyOnceWith('Login Success');
+      // The office is told the app's language, for the SMS it writes to this citizen.
+      await vi.waitFor(() =>
+        expect(s.api.setlanguage).toHaveBeenCalledExactlyOnceWith({ lang: 'en' }),
+      );
       const stored = Object.fromEntries(
         await Promise.all(
           s.storedKeys().map(async (k) => [k, await s.store.get(k as 'usr_id')] as const),

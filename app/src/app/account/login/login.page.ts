@@ -23,6 +23,8 @@ import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PositionService } from '../../core/position.service';
 import { firstRecord } from '../../core/replies';
 import { CODE_LENGTH, codesMatch, isCodeShaped } from './code-match';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
+import { LanguageChoiceService } from '../../core/i18n/language-choice.service';
 
 /** Stored values are texts; a field the reply lacks is stored as the empty text. */
 function text(value: string | number | null | undefined): string {
@@ -32,6 +34,7 @@ function text(value: string | number | null | undefined): string {
 @Component({
   selector: 'app-login',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     IonContent,
     IonInput,
@@ -51,6 +54,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly demo = inject(APP_ENVIRONMENT).demo;
   private readonly fb = inject(FormBuilder);
+  private readonly languageChoice = inject(LanguageChoiceService);
 
   protected readonly loginform = this.fb.nonNullable.group({
     phonenumber: [
@@ -97,8 +101,8 @@ export class LoginPage {
     this.submitted.set(true);
     if (this.loginform.invalid) {
       await this.alerts.notice({
-        header: 'Invalid Input',
-        message: 'Please enter a valid 10-digit phone number.',
+        header: tr('Invalid Input'),
+        message: tr('Please enter a valid 10-digit phone number.'),
       });
       return;
     }
@@ -122,16 +126,16 @@ export class LoginPage {
     const sent = outcome.reply;
     if (sent === 'noAccount') {
       await this.alerts.notice({
-        header: 'No Account Found',
-        message: 'No account associated with this phone number. Please sign up.',
+        header: tr('No Account Found'),
+        message: tr('No account associated with this phone number. Please sign up.'),
       });
     } else if (sent?.status === 200) {
       this.showCodeForm(number, expectedCode(sent.loginotp));
     } else {
       this.submitted.set(false);
       await this.alerts.notice({
-        header: 'Error',
-        message: 'Failed to send OTP. Please try again.',
+        header: tr('Error'),
+        message: tr('Failed to send OTP. Please try again.'),
       });
     }
   }
@@ -148,7 +152,7 @@ export class LoginPage {
     const typed = this.registerForm.getRawValue().usrotp;
 
     if (this.demoOn && number === this.demo.phone && codesMatch(typed, this.demo.code)) {
-      await this.alerts.selfClosing('Login Success');
+      await this.alerts.selfClosing(tr('Login Success'));
       await this.store.setAll([
         ['usr_id', '1'],
         ['username', this.demo.userName],
@@ -167,7 +171,7 @@ export class LoginPage {
     const serverChecks = this.loginotp === undefined;
     const codeOk = serverChecks ? isCodeShaped(typed) : codesMatch(typed, this.loginotp);
     if (!codeOk) {
-      await this.alerts.messageBoxAlert('Please Enter Valid OTP');
+      await this.alerts.messageBoxAlert(tr('Please Enter Valid OTP'));
       return;
     }
 
@@ -183,13 +187,13 @@ export class LoginPage {
     if (reply?.status !== 200 || citizen === undefined) {
       await this.alerts.messageBoxAlert(
         serverChecks && reply?.status === AccountStatus.wrongCode
-          ? 'Please Enter Valid OTP'
-          : 'Please check login details',
+          ? tr('Please Enter Valid OTP')
+          : tr('Please check login details'),
       );
       return;
     }
 
-    await this.alerts.selfClosing('Login Success');
+    await this.alerts.selfClosing(tr('Login Success'));
     this.emptyForms();
     const entries: [StoreKey, string][] = [
       ['usr_id', text(citizen.usr_id)],
@@ -202,6 +206,8 @@ export class LoginPage {
     ];
     if (typeof reply.token === 'string') entries.push(['token', reply.token]);
     await this.store.setAll(entries);
+    // The office writes its messages in the language the app shows; not waited for.
+    void this.languageChoice.tellAccount();
     await this.router.navigateByUrl(appPaths.home);
   }
 

@@ -8,7 +8,14 @@ import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { MoreiconPage } from './moreicon.page';
 
-const GUEST = ['Contact-Us', 'TTD Availability', 'Privacy Policy', 'Terms & Conditions', 'Login'];
+const GUEST = [
+  'Contact-Us',
+  'TTD Availability',
+  'Privacy Policy',
+  'Terms & Conditions',
+  'Login',
+  'Language / భాష',
+];
 const SIGNED_IN = [
   'Profile',
   'Contact-Us',
@@ -17,6 +24,7 @@ const SIGNED_IN = [
   'Terms & Conditions',
   'Delete Account',
   'Logout',
+  'Language / భాష',
 ];
 const SIGNED_IN_STORE: [StoreKey, string][] = [
   ['usr_id', '42'],
@@ -116,6 +124,7 @@ describe('MoreiconPage', () => {
       'assets/icons/more3.svg',
       'assets/icons/more4.svg',
       'assets/icons/more5.svg',
+      undefined,
     ]);
   });
 

@@ -2,19 +2,21 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { language, trash } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { citizenRequest } from '../../core/citizen-request';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { SignOutService } from '../sign-out.service';
+import { LanguageChoiceService } from '../../core/i18n/language-choice.service';
 import { itemText, moreItems, type MoreItem, type MoreMode } from './more-items';
 import { appPaths } from '../../core/app-paths';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-moreicon',
-  imports: [PageFrameComponent, IonCard, IonList, IonItem, IonLabel, IonIcon],
+  imports: [TPipe, PageFrameComponent, IonCard, IonList, IonItem, IonLabel, IonIcon],
   templateUrl: './moreicon.page.html',
   styleUrl: './moreicon.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +27,7 @@ export class MoreiconPage {
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
   private readonly signOut = inject(SignOutService);
+  private readonly languageChoice = inject(LanguageChoiceService);
   private readonly request = citizenRequest();
 
   /** Set once, by the guest test, when the screen is made. */
@@ -36,18 +39,21 @@ export class MoreiconPage {
   protected readonly itemText = itemText;
 
   constructor() {
-    addIcons({ trash });
+    addIcons({ trash, language });
     void this.store.isGuest().then((guest) => this.gtr.set(guest ? 1 : 2));
   }
 
   protected async open(item: MoreItem): Promise<void> {
     if (item.target === 'logout') await this.signOut.confirmLogout();
     else if (item.target === 'deleteAccount') await this.confirmDelete();
+    else if (item.target === 'language') await this.languageChoice.ask();
     else await this.router.navigateByUrl(item.target);
   }
 
   private confirmDelete(): Promise<void> {
-    return this.alerts.confirm('Are you sure to Delete your Account ?', () => this.deleteAccount());
+    return this.alerts.confirm(tr('Are you sure to Delete your Account ?'), () =>
+      this.deleteAccount(),
+    );
   }
 
   private async deleteAccount(): Promise<void> {
@@ -57,7 +63,7 @@ export class MoreiconPage {
     if (!outcome.ok) return;
     const reply = outcome.reply;
     if (reply?.status !== 200) return;
-    await this.alerts.selfClosing('Delete Account Successfully');
+    await this.alerts.selfClosing(tr('Delete Account Successfully'));
     await this.store.clear();
     await this.router.navigateByUrl(appPaths.home);
   }

@@ -4,6 +4,7 @@ import { IonButton, IonCard, IonCardContent, IonInput, IonText } from '@ionic/an
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { SignOutService } from '../sign-out.service';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
 type ProfileField = 'firstName' | 'gender' | 'usr_ph_nm' | 'village' | 'mandal';
 
@@ -14,16 +15,17 @@ const FIELDS: readonly {
   readonly key: StoreKey;
   readonly type: 'text' | 'tel';
 }[] = [
-  { label: 'First Name', field: 'firstName', key: 'username', type: 'text' },
-  { label: 'Gender', field: 'gender', key: 'gender', type: 'text' },
-  { label: 'Mobile Number', field: 'usr_ph_nm', key: 'phonenumber', type: 'tel' },
-  { label: 'Village', field: 'village', key: 'village', type: 'text' },
-  { label: 'Mandal', field: 'mandal', key: 'mandal', type: 'text' },
+  { label: tr('First Name'), field: 'firstName', key: 'username', type: 'text' },
+  { label: tr('Gender'), field: 'gender', key: 'gender', type: 'text' },
+  { label: tr('Mobile Number'), field: 'usr_ph_nm', key: 'phonenumber', type: 'tel' },
+  { label: tr('Village'), field: 'village', key: 'village', type: 'text' },
+  { label: tr('Mandal'), field: 'mandal', key: 'mandal', type: 'text' },
 ];
 
 @Component({
   selector: 'app-profile',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     IonCard,

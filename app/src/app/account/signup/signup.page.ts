@@ -21,6 +21,8 @@ import { PageFrameComponent } from '../../core/page-frame.component';
 import { PlacePickerComponent } from '../../core/place-picker.component';
 import { PlaceCascade } from '../../core/places';
 import { firstRecord } from '../../core/replies';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
 
 /** The form's own emptiness test: only the empty text is empty; blanks count as filled. */
 function isEmpty(value: string | null): boolean {
@@ -30,6 +32,7 @@ function isEmpty(value: string | null): boolean {
 @Component({
   selector: 'app-signup',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,
@@ -49,6 +52,7 @@ function isEmpty(value: string | null): boolean {
 })
 export class SignupPage {
   private readonly api = inject(ApiProvider);
+  private readonly language = inject(LanguageService);
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
 
@@ -80,25 +84,28 @@ export class SignupPage {
     const filled = !isEmpty(firstName) && !isEmpty(gender) && !isEmpty(usr_ph_nm);
     const registered = Number(firstRecord(check.reply)?.i) > 0;
     if (!filled) {
-      await this.alerts.messageBoxAlert('Please Fill Required All Fields');
+      await this.alerts.messageBoxAlert(tr('Please Fill Required All Fields'));
       return;
     }
     if (registered) {
-      await this.alerts.messageBoxAlert('Already Registered Mobile Number..! Please Login.');
+      await this.alerts.messageBoxAlert(tr('Already Registered Mobile Number..! Please Login.'));
       return;
     }
 
-    const signup = await this.request.run(() => this.api.appsignup(this.body()));
+    const lang = this.language.lang();
+    // English is the account's default: an English sign-up sends the form alone.
+    const body: SignUpBody = lang === 'en' ? this.body() : { ...this.body(), lang };
+    const signup = await this.request.run(() => this.api.appsignup(body));
     if (!signup.ok) return;
     const reply = signup.reply;
     if (reply?.status === 200) {
-      await this.alerts.messageBoxAlert('Registered Successfully');
+      await this.alerts.messageBoxAlert(tr('Registered Successfully'));
       this.submitupdateform.reset();
       await this.router.navigateByUrl(appPaths.login);
     } else if (reply?.status === AccountStatus.registered) {
-      await this.alerts.messageBoxAlert('Already Registered Mobile Number..! Please Login.');
+      await this.alerts.messageBoxAlert(tr('Already Registered Mobile Number..! Please Login.'));
     } else {
-      await this.alerts.messageBoxAlert('Please Fill Required All Fields');
+      await this.alerts.messageBoxAlert(tr('Please Fill Required All Fields'));
     }
   }
 

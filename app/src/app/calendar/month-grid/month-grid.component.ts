@@ -12,7 +12,7 @@ import {
 import { IonCard } from '@ionic/angular/standalone';
 import { CitizenStore } from '../../core/citizen-store';
 import {
-  WEEKDAY_NAMES,
+  weekdayNames,
   cellMarks,
   changeMonth,
   fullDateText,
@@ -24,6 +24,8 @@ import {
   type Cell,
   type PreviousSetting,
 } from './month-grid';
+import { TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
 
 /** A picked date: local midnight, and its yyyy-MM-dd text. */
 export interface DatePick {
@@ -36,13 +38,14 @@ let nextGridId = 0;
 /** The month calendar of the date screens; tells the screen every pick, a repeated one too. */
 @Component({
   selector: 'app-month-grid',
-  imports: [IonCard, DatePipe],
+  imports: [TPipe, IonCard, DatePipe],
   templateUrl: './month-grid.component.html',
   styleUrl: './month-grid.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MonthGridComponent {
   private readonly store = inject(CitizenStore);
+  private readonly language = inject(LanguageService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Schedules page freely; TTD availability never goes before the entry month. */
@@ -50,10 +53,11 @@ export class MonthGridComponent {
   readonly picked = output<DatePick>();
 
   protected readonly state = signal(initialGrid(new Date()));
-  protected readonly title = computed(() => monthTitle(this.state()));
+  protected readonly title = computed(() => monthTitle(this.state(), this.language.wording()));
   protected readonly weeks = computed(() => weeks(this.state().days));
   protected readonly showsPrevious = computed(() => showsPrevious(this.state(), this.previous()));
-  protected readonly weekdayNames = WEEKDAY_NAMES;
+  protected readonly weekdayNames = computed(() => weekdayNames(this.language.wording()));
+  protected readonly locale = computed(() => this.language.locale());
   protected readonly titleId = `month-grid-title-${nextGridId++}`;
 
   protected changeMonth(delta: 1 | -1): void {
@@ -67,7 +71,7 @@ export class MonthGridComponent {
 
   protected dayName(day: number): string {
     const { currentYear, currentMonth } = this.state();
-    return fullDateText(new Date(currentYear, currentMonth, day));
+    return fullDateText(new Date(currentYear, currentMonth, day), this.language.wording());
   }
 
   protected onCurrentDateChanged(day: Cell): void {

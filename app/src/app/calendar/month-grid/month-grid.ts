@@ -1,8 +1,18 @@
 import { formatDate } from '@angular/common';
+import { ENGLISH, type Wording } from '../../core/i18n/language.service';
 
 // The month calendar both date screens draw: cells, paging, marks and picking, all on the
 // device's local calendar. Nothing here goes through UTC, so a phone in India at 00:30 is
 // already on the new day.
+
+/** The short weekday names from Sunday, in the locale's words. */
+export function weekdayNames(wording: Wording = ENGLISH): readonly string[] {
+  if (wording === ENGLISH) return WEEKDAY_NAMES;
+  // 1 January 2023 was a Sunday.
+  return WEEKDAY_NAMES.map((_name, day) =>
+    formatDate(new Date(2023, 0, 1 + day), 'EEE', wording.locale),
+  );
+}
 
 export const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -54,8 +64,15 @@ export function getMonthName(month: number): string {
 }
 
 /** The title over the grid, as in "March - 2024". */
-export function monthTitle(view: Pick<MonthView, 'currentMonth' | 'currentYear'>): string {
-  return `${getMonthName(view.currentMonth)} - ${view.currentYear}`;
+export function monthTitle(
+  view: Pick<MonthView, 'currentMonth' | 'currentYear'>,
+  wording: Wording = ENGLISH,
+): string {
+  const month =
+    wording === ENGLISH
+      ? getMonthName(view.currentMonth)
+      : formatDate(new Date(view.currentYear, view.currentMonth, 1), 'LLLL', wording.locale);
+  return `${month} - ${view.currentYear}`;
 }
 
 /** The cells of one month: empty cells up to the 1st's weekday, then 1 to the last day. */
@@ -139,8 +156,8 @@ export function localDateText(date: Date): string {
 }
 
 /** "Friday, March 15, 2024" */
-export function fullDateText(date: Date): string {
-  return formatDate(date, 'fullDate', 'en-US');
+export function fullDateText(date: Date, wording: Wording = ENGLISH): string {
+  return formatDate(date, 'fullDate', wording.locale);
 }
 
 /** The cells in rows of seven; the last row holds what is left. */

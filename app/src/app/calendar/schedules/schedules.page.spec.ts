@@ -85,6 +85,7 @@ async function render(now: Date) {
         td.textContent!.trim(),
       ),
     emptyLine: () => el.querySelector('[data-testid=no-schedules]')?.textContent ?? null,
+    loadingLine: () => el.querySelector('[data-testid=list-loading]') !== null,
     failedLine: () => el.querySelector('[data-testid=schedules-failed]')?.textContent?.trim(),
     selectedLine: () => el.querySelector('[data-testid=selected-date]')?.textContent?.trim(),
   };
@@ -99,7 +100,9 @@ describe(`SchedulesPage (${zone})`, () => {
     // 00:30 local: today is the device's date, not the UTC one
     const page = await render(new Date(2024, 2, 15, 0, 30));
     expect(page.bodies()).toEqual([{ id: 1, dt: '2024-03-15' }]);
-    expect(page.emptyLine()).toBe(' Today No Schedules . ');
+    // Until the reply lands the screen says it is loading, not that there is nothing.
+    expect(page.emptyLine()).toBeNull();
+    expect(page.loadingLine()).toBe(true);
 
     await page.answer(0, [record(2), record(1, { time1: '9', time2: '17.30 hrs' })]);
     expect(page.cards()).toEqual([
@@ -119,6 +122,7 @@ describe(`SchedulesPage (${zone})`, () => {
       ],
     ]);
     expect(page.emptyLine()).toBeNull();
+    expect(page.loadingLine()).toBe(false);
   });
 
   it('a pick sends the number 1 and the date text; an empty list names the picked date', async () => {

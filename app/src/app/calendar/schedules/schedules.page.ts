@@ -2,18 +2,31 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import type { ScheduleRecord } from '@cc/contract';
 import { IonCard, IonCol, IonGrid, IonRow } from '@ionic/angular/standalone';
 import { ApiProvider } from '../../core/api.provider';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { LatestRequest } from '../latest-request';
 import { MonthGridComponent, type DatePick } from '../month-grid/month-grid.component';
 import { localDateText } from '../month-grid/month-grid';
 import { SCHEDULES_FAILED, noSchedulesLine, scheduleDateText, timings } from './schedule-text';
+import { TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** The legislator's own schedule. */
 const OWNER_ID = 1;
 
 @Component({
   selector: 'app-schedules',
-  imports: [PageFrameComponent, MonthGridComponent, IonCard, IonGrid, IonRow, IonCol],
+  imports: [
+    TPipe,
+    PageFrameComponent,
+    MonthGridComponent,
+    ListLoadingComponent,
+    IonCard,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
   templateUrl: './schedules.page.html',
   styleUrl: './schedules.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,7 +40,10 @@ export class SchedulesPage {
   /** The date last picked on the grid; the empty-list line names it. */
   protected readonly picked = signal<Date | null>(null);
   protected readonly failed = signal(false);
+  protected readonly loading = signal(false);
 
+  protected readonly language = inject(LanguageService);
+  protected readonly todaysSchedules = tr("Today's schedules");
   protected readonly failedText = SCHEDULES_FAILED;
   protected readonly noSchedulesLine = noSchedulesLine;
   protected readonly dateText = scheduleDateText;
@@ -51,6 +67,7 @@ export class SchedulesPage {
   async getScheduleByID(id: number, date: string | 0): Promise<void> {
     const dt = date === 0 ? localDateText(new Date()) : date;
     const ticket = this.requests.start();
+    this.loading.set(true);
     let reply: unknown;
     try {
       reply = await this.api.getschedulesdata({ id, dt });
@@ -58,6 +75,7 @@ export class SchedulesPage {
       reply = undefined;
     }
     if (!this.requests.isNewest(ticket)) return;
+    this.loading.set(false);
     if (Array.isArray(reply)) {
       this.masterdata1.set(reply as ScheduleRecord[]);
       this.failed.set(false);

@@ -1,8 +1,11 @@
+import { ENGLISH, type Wording } from '../../core/i18n/language.service';
+import { tr } from '../../core/i18n/t.pipe';
 import { fullDateText } from '../month-grid/month-grid';
 
-export const AVAILABILITY_PROMPT = ' Please Select the Date for Check Availability . ';
-export const AVAILABILITY_FAILED =
-  'The availability could not be loaded. Tap the date to try again.';
+export const AVAILABILITY_PROMPT = tr(' Please Select the Date for Check Availability . ');
+export const AVAILABILITY_FAILED = tr(
+  'The availability could not be loaded. Tap the date to try again.',
+);
 
 /** What the result card knows about the picked date. */
 export type AvailabilityState =
@@ -34,18 +37,24 @@ export interface ResultLine {
 }
 
 /** The heading of the result card for the picked date. */
-export function resultLine(state: AvailabilityState, picked: Date): ResultLine {
-  const date = fullDateText(picked);
+export function resultLine(
+  state: AvailabilityState,
+  picked: Date,
+  wording: Wording = ENGLISH,
+): ResultLine {
+  const date = fullDateText(picked, wording);
+  const say = (text: string) =>
+    wording.text(text, { date, count: String(state.kind === 'count' ? state.avil : '') });
   switch (state.kind) {
     case 'pending':
-      return { text: ` Availability on ${date} `, tone: 'plain' };
+      return { text: say(tr(' Availability on {date} ')), tone: 'plain' };
     case 'count':
       return isZeroCount(state.avil)
-        ? { text: ` No Availability on ${date} `, tone: 'none' }
-        : { text: ` ${state.avil} Availability on ${date} `, tone: 'plain' };
+        ? { text: say(tr(' No Availability on {date} ')), tone: 'none' }
+        : { text: say(tr(' {count} Availability on {date} ')), tone: 'plain' };
     case 'unpublished':
-      return { text: `No availability is published for ${date}.`, tone: 'plain' };
+      return { text: say(tr('No availability is published for {date}.')), tone: 'plain' };
     case 'failed':
-      return { text: AVAILABILITY_FAILED, tone: 'plain' };
+      return { text: say(AVAILABILITY_FAILED), tone: 'plain' };
   }
 }

@@ -10,10 +10,12 @@ import {
   resultLine,
   type AvailabilityState,
 } from './availability';
+import { LanguageService } from '../../core/i18n/language.service';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-ttd-avalibility',
-  imports: [PageFrameComponent, MonthGridComponent, IonCard],
+  imports: [TPipe, PageFrameComponent, MonthGridComponent, IonCard],
   templateUrl: './ttd-avalibility.page.html',
   styleUrl: './ttd-avalibility.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,13 +25,14 @@ export class TtdAvalibilityPage {
   private readonly requests = new LatestRequest();
 
   /** 0 until the first pick of the visit, then 1. */
+  private readonly language = inject(LanguageService);
   protected readonly show = signal<0 | 1>(0);
   protected readonly picked = signal<Date | null>(null);
   /** What is known about the picked date; a new pick starts again with no count. */
   protected readonly avil = signal<AvailabilityState>({ kind: 'pending' });
   protected readonly line = computed(() => {
     const picked = this.picked();
-    return picked ? resultLine(this.avil(), picked) : null;
+    return picked ? resultLine(this.avil(), picked, this.language.wording()) : null;
   });
   protected readonly prompt = AVAILABILITY_PROMPT;
 

@@ -10,6 +10,7 @@ import {
 import { ApiProvider } from '../../core/api.provider';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 
@@ -23,6 +24,7 @@ import { FeedList } from '../feed-list';
     IonRefresherContent,
     MediumDatePipe,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './events.page.html',
   styleUrls: ['../feed-page.css', './events.page.css'],

@@ -12,6 +12,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { capitalizeWords } from '../feed-text';
@@ -26,6 +27,7 @@ import { capitalizeWords } from '../feed-text';
     IonRefresherContent,
     MediumDatePipe,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './gallery.page.html',
   styleUrls: ['../feed-page.css', './gallery.page.css'],

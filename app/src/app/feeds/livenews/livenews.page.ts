@@ -9,6 +9,7 @@ import {
 } from '@ionic/angular/standalone';
 import { ApiProvider } from '../../core/api.provider';
 import { PageFrameComponent } from '../../core/page-frame.component';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { liveUpdateTitle } from '../feed-text';
@@ -22,6 +23,7 @@ import { liveUpdateTitle } from '../feed-text';
     IonRefresher,
     IonRefresherContent,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './livenews.page.html',
   styleUrls: ['../feed-page.css', './livenews.page.css'],

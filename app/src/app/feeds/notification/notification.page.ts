@@ -11,13 +11,16 @@ import {
 import { ApiProvider } from '../../core/api.provider';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { notificationStrip } from '../feed-text';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 @Component({
   selector: 'app-notification',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,
@@ -26,6 +29,7 @@ import { notificationStrip } from '../feed-text';
     IonRefresherContent,
     MediumDatePipe,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './notification.page.html',
   styleUrls: ['../feed-page.css', './notification.page.css'],

@@ -17,16 +17,19 @@ import { ApiProvider } from '../../core/api.provider';
 import { appPaths } from '../../core/app-paths';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { MediumDatePipe } from '../feed-date';
+import { ListLoadingComponent } from '../../core/list-loading.component';
 import { FeedFailureComponent } from '../feed-failure.component';
 import { FeedList } from '../feed-list';
 import { CLIPBOARD, SHARE_SHEET, sharePhoto, type ShareOutcome } from '../share-sheet';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
-export const COPIED_TEXT = 'The photo address was copied.';
-export const SHARE_FAILED_TEXT = 'The photo could not be shared.';
+export const COPIED_TEXT = tr('The photo address was copied.');
+export const SHARE_FAILED_TEXT = tr('The photo could not be shared.');
 
 @Component({
   selector: 'app-subgallery',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonButton,
@@ -35,6 +38,7 @@ export const SHARE_FAILED_TEXT = 'The photo could not be shared.';
     IonRefresherContent,
     MediumDatePipe,
     FeedFailureComponent,
+    ListLoadingComponent,
   ],
   templateUrl: './subgallery.page.html',
   styleUrls: ['../feed-page.css', './subgallery.page.css'],

@@ -3,17 +3,18 @@ import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { mic, play, stop } from 'ionicons/icons';
 import type { VoiceNote } from './voice-note';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 /** Record, Stop and Play in a row, with the running time and its progress bar beneath. */
 @Component({
   selector: 'app-voice-note',
-  imports: [IonButton, IonIcon],
+  imports: [TPipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="voice-buttons">
       <ion-button
         fill="outline"
-        aria-label="Record"
+        [attr.aria-label]="'Record' | t"
         [disabled]="!voice().canRecord()"
         (click)="record()"
       >
@@ -21,7 +22,7 @@ import type { VoiceNote } from './voice-note';
       </ion-button>
       <ion-button
         fill="outline"
-        aria-label="Stop"
+        [attr.aria-label]="'Stop' | t"
         [disabled]="!voice().canStop()"
         (click)="voice().stopRecording()"
       >
@@ -29,7 +30,7 @@ import type { VoiceNote } from './voice-note';
       </ion-button>
       <ion-button
         fill="outline"
-        aria-label="Play"
+        [attr.aria-label]="'Play' | t"
         [disabled]="!voice().canPlay()"
         (click)="voice().playRecording()"
       >
@@ -37,11 +38,15 @@ import type { VoiceNote } from './voice-note';
       </ion-button>
     </div>
     @if (voice().statusLine()) {
-      <p class="voice-status" aria-live="polite">{{ voice().statusLine() }}</p>
+      <p class="voice-status" aria-live="polite">
+        @if (voice().statusWord()) {
+          {{ voice().statusWord() | t }} {{ voice().timeText() }}
+        }
+      </p>
       <div
         class="voice-track"
         role="progressbar"
-        aria-label="Voice note progress"
+        [attr.aria-label]="'Voice note progress' | t"
         aria-valuemin="0"
         aria-valuemax="100"
         [attr.aria-valuenow]="percent()"

@@ -1,4 +1,5 @@
 import { computed, signal } from '@angular/core';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** The recording limit in seconds. */
 export const MAX_RECORDING_TIME = 60;
@@ -80,14 +81,16 @@ export class VoiceNote {
   readonly canRecord = computed(() => !this.recording() && !this.playing() && !this.starting());
   readonly canStop = computed(() => this.recording());
   readonly canPlay = computed(() => !this.recording() && this.hasFile());
+  /** "Recording..." or "Playing..."; empty when neither runs. */
+  readonly statusWord = computed(() =>
+    this.recording() ? tr('Recording...') : this.playing() ? tr('Playing...') : '',
+  );
   /** "Recording... 0:07" or "Playing... 0:03"; empty when neither runs. */
   readonly statusLine = computed(() =>
-    this.recording()
-      ? `Recording... ${formatTime(this.timer())}`
-      : this.playing()
-        ? `Playing... ${formatTime(this.timer())}`
-        : '',
+    this.statusWord() ? `${this.statusWord()} ${formatTime(this.timer())}` : '',
   );
+  /** The running time of the line, "0:07". */
+  readonly timeText = computed(() => formatTime(this.timer()));
 
   private readonly starting = signal(false);
   private file: Blob | null = null;

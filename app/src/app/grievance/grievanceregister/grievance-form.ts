@@ -1,4 +1,5 @@
 import type { Attachment, GrievanceRequest } from '@cc/contract';
+import { tr } from '../../core/i18n/t.pipe';
 
 /**
  * The grievance form as the screen holds it. `null` is "no value": a store key that was never
@@ -17,15 +18,15 @@ export interface GrievanceForm {
 
 /** The choices of the gender list after its placeholder, in order. */
 export const GENDER_OPTIONS: readonly { readonly label: string; readonly value: string }[] = [
-  { label: 'Male', value: 'male' },
-  { label: 'Female', value: 'female' },
-  { label: 'Others', value: 'others' },
+  { label: tr('Male'), value: 'male' },
+  { label: tr('Female'), value: 'female' },
+  { label: tr('Others'), value: 'others' },
 ];
 
 /** The mandal list's last entry; choosing it swaps the village list for a text input. */
-export const OTHER_MANDAL = { label: 'Other', value: '0' } as const;
+export const OTHER_MANDAL = { label: tr('Other'), value: '0' } as const;
 /** The village list's last entry. */
-export const OTHER_VILLAGE = { label: 'Others', value: 'Others' } as const;
+export const OTHER_VILLAGE = { label: tr('Others'), value: 'Others' } as const;
 
 type RuleKind = 'text' | 'choice';
 
@@ -38,13 +39,13 @@ export interface FormRule {
 
 /** Checked in this order; the first that fails is the only one the citizen is told about. */
 export const GRIEVANCE_RULES: readonly FormRule[] = [
-  { field: 'name', kind: 'text', message: 'Please Enter The Name' },
-  { field: 'gender', kind: 'text', message: 'Please Enter The Gender' },
-  { field: 'numb', kind: 'text', message: 'Please Enter The Number' },
-  { field: 'mandal1', kind: 'choice', message: 'Please Enter The Mandal' },
-  { field: 'village1', kind: 'choice', message: 'Please Enter The Village' },
-  { field: 'wrkname', kind: 'text', message: 'Please Enter The Work Name' },
-  { field: 'gist', kind: 'text', message: 'Please Enter The Gist of the Peition' },
+  { field: 'name', kind: 'text', message: tr('Please Enter The Name') },
+  { field: 'gender', kind: 'text', message: tr('Please Enter The Gender') },
+  { field: 'numb', kind: 'text', message: tr('Please Enter The Number') },
+  { field: 'mandal1', kind: 'choice', message: tr('Please Enter The Mandal') },
+  { field: 'village1', kind: 'choice', message: tr('Please Enter The Village') },
+  { field: 'wrkname', kind: 'text', message: tr('Please Enter The Work Name') },
+  { field: 'gist', kind: 'text', message: tr('Please Enter The Gist of the Peition') },
 ];
 
 function fails(rule: FormRule, value: string | null | undefined): boolean {

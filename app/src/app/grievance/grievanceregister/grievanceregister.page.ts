@@ -40,40 +40,40 @@ import {
   OTHER_VILLAGE,
   type GrievanceForm,
 } from './grievance-form';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
 
 type FormControls = { [K in keyof GrievanceForm]: FormControl<GrievanceForm[K]> };
 
 /** How to allow what was refused, by what it is needed for. */
 const PERMISSION_NOTICES = {
   camera: {
-    header: 'Camera Not Allowed',
-    message:
-      'To add a photo, allow TARVELO to use the camera: in your phone’s Settings, open Apps, ' +
-      'TARVELO, Permissions, and allow Camera (in a browser, allow the camera for this site). ' +
-      'Then tap the photo again. You can still submit without a photo.',
+    header: tr('Camera Not Allowed'),
+    message: tr(
+      'To add a photo, allow TARVELO to use the camera: in your phone’s Settings, open Apps, TARVELO, Permissions, and allow Camera (in a browser, allow the camera for this site). Then tap the photo again. You can still submit without a photo.',
+    ),
   },
   library: {
-    header: 'Photos Not Allowed',
-    message:
-      'To pick a photo, allow TARVELO to read your photos: in your phone’s Settings, open Apps, ' +
-      'TARVELO, Permissions, and allow Photos. Then tap the photo again. You can still submit ' +
-      'without a photo.',
+    header: tr('Photos Not Allowed'),
+    message: tr(
+      'To pick a photo, allow TARVELO to read your photos: in your phone’s Settings, open Apps, TARVELO, Permissions, and allow Photos. Then tap the photo again. You can still submit without a photo.',
+    ),
   },
   microphone: {
-    header: 'Microphone Not Allowed',
-    message:
-      'To record a voice note, allow TARVELO to use the microphone: in your phone’s Settings, ' +
-      'open Apps, TARVELO, Permissions, and allow Microphone (in a browser, allow the microphone ' +
-      'for this site). Then tap Record again. You can still submit without a voice note.',
+    header: tr('Microphone Not Allowed'),
+    message: tr(
+      'To record a voice note, allow TARVELO to use the microphone: in your phone’s Settings, open Apps, TARVELO, Permissions, and allow Microphone (in a browser, allow the microphone for this site). Then tap Record again. You can still submit without a voice note.',
+    ),
   },
 } as const;
 
-const NOT_FILED = 'The grievance was not accepted. Please check it and try again.';
+const NOT_FILED = tr('The grievance was not accepted. Please check it and try again.');
 
 /** Files a grievance with the office: the form, a stamped photo, a voice note and the place. */
 @Component({
   selector: 'app-grievanceregister',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,
@@ -94,6 +94,7 @@ const NOT_FILED = 'The grievance was not accepted. Please check it and try again
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GrievanceregisterPage implements OnDestroy {
+  private readonly language = inject(LanguageService);
   private readonly api = inject(ApiProvider);
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
@@ -160,9 +161,14 @@ export class GrievanceregisterPage implements OnDestroy {
   protected async loadImageActionSheet(): Promise<void> {
     const sheet = await this.actionSheets.create({
       buttons: [
-        { text: 'Gallery', icon: 'folder-open', role: 'destructive', data: 'library' },
-        { text: 'Camera', icon: 'camera', data: 'camera' },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        {
+          text: this.language.t(tr('Gallery')),
+          icon: 'folder-open',
+          role: 'destructive',
+          data: 'library',
+        },
+        { text: this.language.t(tr('Camera')), icon: 'camera', data: 'camera' },
+        { text: this.language.t(tr('Cancel')), icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -216,7 +222,7 @@ export class GrievanceregisterPage implements OnDestroy {
       await this.alerts.messageBoxAlert(outcome.reply.message || NOT_FILED);
       return;
     }
-    await this.alerts.messageBoxAlert('Submitted Successfully!');
+    await this.alerts.messageBoxAlert(tr('Submitted Successfully!'));
     this.showloader.set(false);
     this.w.reset({ wrkname: '', location: '', gist: '' });
     this.photos.deleteImage();

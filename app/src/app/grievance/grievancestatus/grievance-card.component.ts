@@ -1,5 +1,14 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { LanguageService } from '../../core/i18n/language.service';
 import { thumbnailAddress, type GrievanceRecord } from '@cc/contract';
 import { IonCard, IonCardContent } from '@ionic/angular/standalone';
 import {
@@ -8,35 +17,40 @@ import {
   FALLBACK_PICTURE,
   serialNumber,
 } from './grievance-status';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 /** One filed grievance: where, when, what, its photo and its state. */
 @Component({
   selector: 'app-grievance-card',
-  imports: [IonCard, IonCardContent, DatePipe],
+  imports: [TPipe, IonCard, IonCardContent, DatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="grievance-card">
       <ion-card-content>
         <div class="upper">
           <div class="labels">
-            <b>S.No</b>
-            <b>Date</b>
-            <b>Mandalam</b>
-            <b>Village</b>
+            <b>{{ 'S.No' | t }}</b>
+            <b>{{ 'Date' | t }}</b>
+            <b>{{ 'Mandalam' | t }}</b>
+            <b>{{ 'Village' | t }}</b>
           </div>
           <div class="values">
             <span><b>:</b>&nbsp;{{ serial() }}</span>
-            <span><b>:</b>&nbsp;{{ capitalize(record().d_ts | date: 'mediumDate') }}</span>
+            <span
+              ><b>:</b>&nbsp;{{
+                capitalize(record().d_ts | date: 'mediumDate' : undefined : language.locale())
+              }}</span
+            >
             <span><b>:</b>&nbsp;{{ capitalize(record().p_mandal) }}</span>
             <span><b>:</b>&nbsp;{{ capitalize(record().p_vlg) }}</span>
           </div>
           <div class="picture">
-            <b>Grievance Image</b>
+            <b>{{ 'Grievance Image' | t }}</b>
             <a
               [attr.href]="record().p_image || null"
               target="_blank"
               rel="noopener"
-              aria-label="Open the grievance photo"
+              [attr.aria-label]="'Open the grievance photo' | t"
               (click)="open($event)"
             >
               <img [src]="picture()" alt="" width="96" height="96" (error)="showFallback()" />
@@ -46,19 +60,19 @@ import {
         <table class="lower">
           <tbody>
             <tr>
-              <th scope="row">Work Name</th>
+              <th scope="row">{{ 'Work Name' | t }}</th>
               <td><b>:</b>&nbsp;{{ record().wrkname }}</td>
             </tr>
             <tr>
-              <th scope="row">Petition</th>
+              <th scope="row">{{ 'Petition' | t }}</th>
               <td><b>:</b>&nbsp;{{ record().p_gist }}</td>
             </tr>
             <tr>
-              <th scope="row">Location</th>
+              <th scope="row">{{ 'Location' | t }}</th>
               <td><b>:</b>&nbsp;{{ record().location }}</td>
             </tr>
             <tr>
-              <th scope="row">Complaint Status</th>
+              <th scope="row">{{ 'Complaint Status' | t }}</th>
               <td>
                 <b>:</b>&nbsp;<span class="status" [style.color]="status()?.colour">{{
                   status()?.text ?? ''
@@ -123,6 +137,7 @@ import {
   `,
 })
 export class GrievanceCardComponent {
+  protected readonly language = inject(LanguageService);
   readonly record = input.required<GrievanceRecord>();
   /** The card's place in the list, from 0. */
   readonly index = input.required<number>();
@@ -132,7 +147,9 @@ export class GrievanceCardComponent {
   private readonly failed = signal(false);
   protected readonly serial = computed(() => serialNumber(this.index()));
   protected readonly status = computed(() =>
-    complaintStatus(this.record().complaint_ind, this.record().dept_conc),
+    complaintStatus(this.record().complaint_ind, this.record().dept_conc, (text) =>
+      this.language.t(text),
+    ),
   );
   protected readonly picture = computed(() =>
     this.failed() || !this.record().p_image

@@ -1,3 +1,5 @@
+import { tr } from '../../core/i18n/t.pipe';
+
 /** Shown in place of a grievance photo that cannot be loaded, or that there is none of. */
 export const FALLBACK_PICTURE = 'assets/imgs/no.jpg';
 
@@ -26,18 +28,25 @@ function stateNumber(value: unknown): number | undefined {
 }
 
 /** The status text and its colour; undefined for a state outside 0 to 4. */
-export function complaintStatus(state: unknown, department: unknown): StatusLook | undefined {
+export function complaintStatus(
+  state: unknown,
+  department: unknown,
+  translate: (english: string) => string = (english) => english,
+): StatusLook | undefined {
   switch (stateNumber(state)) {
     case 0:
-      return { text: 'Not Assigned', colour: STATUS_COLOURS.orange };
+      return { text: translate(tr('Not Assigned')), colour: STATUS_COLOURS.orange };
     case 1:
-      return { text: `Assigned (${String(department ?? '')})`, colour: STATUS_COLOURS.purple };
+      return {
+        text: `${translate(tr('Assigned'))} (${String(department ?? '')})`,
+        colour: STATUS_COLOURS.purple,
+      };
     case 2:
-      return { text: 'In Progress', colour: STATUS_COLOURS.blue };
+      return { text: translate(tr('In Progress')), colour: STATUS_COLOURS.blue };
     case 3:
-      return { text: 'Resolved', colour: STATUS_COLOURS.green };
+      return { text: translate(tr('Resolved')), colour: STATUS_COLOURS.green };
     case 4:
-      return { text: 'Refused', colour: STATUS_COLOURS.red };
+      return { text: translate(tr('Refused')), colour: STATUS_COLOURS.red };
     default:
       return undefined;
   }

@@ -6,6 +6,7 @@ import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { GrievanceCardComponent } from './grievance-card.component';
 import { LINK_OPENER } from './link-opener';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** The citizen's grievances, one card each, in the order the office lists them. */
 @Component({
@@ -53,7 +54,7 @@ export class GrievancestatusPage {
     }
     if (!Array.isArray(data)) return;
     if (data.length > 0) this.trackgrievance.set(data as GrievanceRecord[]);
-    else await this.alerts.messageBoxAlert('No Data Found');
+    else await this.alerts.messageBoxAlert(tr('No Data Found'));
   }
 
   protected openPhoto(address: string): Promise<void> {

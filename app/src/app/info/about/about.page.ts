@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonCard,
   IonCardContent,
@@ -8,10 +8,13 @@ import {
 } from '@ionic/angular/standalone';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PageFrameComponent } from '../../core/page-frame.component';
+import { TPipe } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
 
 @Component({
   selector: 'app-about',
   imports: [
+    TPipe,
     PageFrameComponent,
     IonCard,
     IonCardHeader,
@@ -24,5 +27,9 @@ import { PageFrameComponent } from '../../core/page-frame.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AboutPage {
-  protected readonly about = inject(APP_ENVIRONMENT).content.about;
+  private readonly language = inject(LanguageService);
+  private readonly english = inject(APP_ENVIRONMENT).content.about;
+  protected readonly about = computed(
+    () => this.language.teluguBundle()?.content.about ?? this.english,
+  );
 }

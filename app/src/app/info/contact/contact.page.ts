@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, computed } from '@angular/core';
 import { IonCard, IonCardContent, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { call, globeOutline, logoWhatsapp, mail } from 'ionicons/icons';
@@ -6,10 +6,12 @@ import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { contactLinks } from './contact-links';
 import { SYSTEM_BROWSER } from './system-browser';
+import { TPipe, tr } from '../../core/i18n/t.pipe';
+import { LanguageService } from '../../core/i18n/language.service';
 
 @Component({
   selector: 'app-contact',
-  imports: [PageFrameComponent, IonCard, IonCardContent, IonIcon],
+  imports: [TPipe, PageFrameComponent, IonCard, IonCardContent, IonIcon],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -19,6 +21,12 @@ export class ContactPage {
 
   protected readonly contact = inject(APP_ENVIRONMENT).contact;
   protected readonly links = contactLinks(this.contact);
+  private readonly language = inject(LanguageService);
+  protected readonly logoText = tr("Developer's logo");
+  /** The office's address, in the language shown. */
+  protected readonly address = computed(
+    () => this.language.teluguBundle()?.contactAddress ?? this.contact.address,
+  );
 
   constructor() {
     addIcons({ call, globeOutline, logoWhatsapp, mail });

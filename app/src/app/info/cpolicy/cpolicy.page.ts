@@ -6,6 +6,7 @@ import { map } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { numberedParagraphs, policyTitle } from './policy-text';
+import { LanguageService } from '../../core/i18n/language.service';
 
 @Component({
   selector: 'app-cpolicy',
@@ -21,5 +22,10 @@ export class CpolicyPage {
     { initialValue: null },
   );
   protected readonly title = computed(() => policyTitle(this.contactId()));
-  protected readonly paragraphs = numberedParagraphs(inject(APP_ENVIRONMENT).content.policy);
+  private readonly language = inject(LanguageService);
+  private readonly english = inject(APP_ENVIRONMENT).content.policy;
+  protected readonly paragraphs = computed(() => {
+    const telugu = this.language.teluguBundle()?.content.policy;
+    return telugu ? numberedParagraphs(telugu, false) : numberedParagraphs(this.english);
+  });
 }

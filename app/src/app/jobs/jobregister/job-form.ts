@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
+import { tr } from '../../core/i18n/t.pipe';
 
 /** A picker entry: the value the form holds and the text the citizen sees. */
 export interface Choice {
@@ -6,28 +7,28 @@ export interface Choice {
   readonly text: string;
 }
 
-export const GENDERS: readonly Choice[] = ['Male', 'Female', 'Others'].map((g) => ({
+export const GENDERS: readonly Choice[] = [tr('Male'), tr('Female'), tr('Others')].map((g) => ({
   value: g,
   text: g,
 }));
 
 // The office reads the married state in lower case.
 export const MARITAL_STATUSES: readonly Choice[] = [
-  { value: 'Single', text: 'Single' },
-  { value: 'married', text: 'Married' },
+  { value: 'Single', text: tr('Single') },
+  { value: 'married', text: tr('Married') },
 ];
 
 export const CASTES: readonly Choice[] = [
-  { value: 'OC', text: 'OC: Open Category' },
-  { value: 'UR', text: 'UR: Unreserved Category' },
-  { value: 'BC', text: 'BC: Backward Category' },
-  { value: 'SC', text: 'SC: Scheduled Caste' },
-  { value: 'ST', text: 'ST: Scheduled Tribe' },
-  { value: 'OBC', text: 'OBC: Other Backward' },
+  { value: 'OC', text: tr('OC: Open Category') },
+  { value: 'UR', text: tr('UR: Unreserved Category') },
+  { value: 'BC', text: tr('BC: Backward Category') },
+  { value: 'SC', text: tr('SC: Scheduled Caste') },
+  { value: 'ST', text: tr('ST: Scheduled Tribe') },
+  { value: 'OBC', text: tr('OBC: Other Backward') },
 ];
 
 /** The ward picker's last option: the citizen types the area instead. */
-export const OTHER_WARD = { value: '0', text: 'Other' } as const;
+export const OTHER_WARD = { value: '0', text: tr('Other') } as const;
 
 export type JobControl =
   | 'fnm'

@@ -34,16 +34,18 @@ import {
 } from './job-form';
 import { ResumeList, sizeText } from './resumes';
 import { areaModeOf, areasOfWard, type AreaMode } from './ward-areas';
+import { tr, TPipe } from '../../core/i18n/t.pipe';
 
-export const FILL_REQUIRED = 'Please fill the Astriek Field';
-export const UPLOAD_RESUME = 'Please Upload Resume';
-export const SUBMITTED = 'Submitted Successfully!';
-export const NOT_ACCEPTED = 'The office did not accept the job request. Please try again.';
+export const FILL_REQUIRED = tr('Please fill the Astriek Field');
+export const UPLOAD_RESUME = tr('Please Upload Resume');
+export const SUBMITTED = tr('Submitted Successfully!');
+export const NOT_ACCEPTED = tr('The office did not accept the job request. Please try again.');
 
 /** A citizen's job request: details, ward and area, and PDF resumes. */
 @Component({
   selector: 'app-jobregister',
   imports: [
+    TPipe,
     ReactiveFormsModule,
     PageFrameComponent,
     BusyOverlayComponent,

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { Attachment } from '@cc/contract';
+import { tr } from '../../core/i18n/t.pipe';
 
 const MB = 1024 * 1024;
 
@@ -8,10 +9,13 @@ export const RESUME_MAX_MB = 10;
 export const RESUME_MAX_BYTES = RESUME_MAX_MB * MB;
 export const RESUME_MAX_COUNT = 5;
 
-export const ONLY_PDF = ' Only pdf Allowed ';
-export const TOO_LARGE = `This file is larger than ${RESUME_MAX_MB} MB. Please choose a PDF of at most ${RESUME_MAX_MB} MB.`;
-export const TOO_MANY = `At most ${RESUME_MAX_COUNT} resumes can be attached. Remove one to add another.`;
-export const UNREADABLE = 'This file could not be read. Please choose it again.';
+export const ONLY_PDF = tr(' Only pdf Allowed ');
+// The limits are written out: a text is looked up by its English wording.
+export const TOO_LARGE = tr(
+  'This file is larger than 10 MB. Please choose a PDF of at most 10 MB.',
+);
+export const TOO_MANY = tr('At most 5 resumes can be attached. Remove one to add another.');
+export const UNREADABLE = tr('This file could not be read. Please choose it again.');
 
 /** Every PDF starts with these bytes, whatever its name says. */
 const PDF_HEAD = '%PDF-';

@@ -12,11 +12,12 @@ import {
   statusOutcome,
   type ArrivedJobRecord,
 } from './status-rows';
+import { TPipe } from '../../core/i18n/t.pipe';
 
 /** The citizen's job requests, one card each, with the office's assignment state. */
 @Component({
   selector: 'app-jobstatus',
-  imports: [PageFrameComponent, IonCard, IonCardContent],
+  imports: [TPipe, PageFrameComponent, IonCard, IonCardContent],
   templateUrl: './jobstatus.page.html',
   styleUrl: './jobstatus.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

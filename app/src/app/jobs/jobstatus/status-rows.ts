@@ -1,7 +1,8 @@
 import type { JobRecord } from '@cc/contract';
+import { tr } from '../../core/i18n/t.pipe';
 
-export const NO_JOB_REQUEST = 'No Job Request';
-export const NO_FILE = 'No File Uploaded';
+export const NO_JOB_REQUEST = tr('No Job Request');
+export const NO_FILE = tr('No File Uploaded');
 export const FILE_ICON = 'assets/imgs/fileimg.jpg';
 
 /** One cell of a status card: a text, the coloured assignment word, or the resume link. */
@@ -32,8 +33,8 @@ const text = (value: unknown): StatusValue => ({
 
 function stateOf(rfrIn: ArrivedJobRecord['rfr_in']): StatusValue {
   const state = rfrIn === null || rfrIn === undefined ? '' : String(rfrIn);
-  if (state === '0') return { kind: 'state', text: 'Not Assign', tone: 'red' };
-  if (state === '1') return { kind: 'state', text: 'Assign', tone: 'green' };
+  if (state === '0') return { kind: 'state', text: tr('Not Assign'), tone: 'red' };
+  if (state === '1') return { kind: 'state', text: tr('Assign'), tone: 'green' };
   return text('');
 }
 
@@ -47,28 +48,28 @@ function fileOf(address: string | null | undefined): StatusValue {
 /** The fifteen rows of one card; `position` counts from 1 in the order of the reply. */
 export function jobStatusRows(record: ArrivedJobRecord, position: number): StatusRow[] {
   return [
-    { label: 'S.No', value: text(position) },
-    { label: 'First Name', value: text(record.fnm) },
-    { label: 'Phone Number', value: text(record.phone) },
-    { label: 'Gender', value: text(record.gender) },
-    { label: 'Marital Status', value: text(record.martial) },
-    { label: 'Qualification', value: text(record.qualfctn) },
-    { label: 'Caste', value: text(record.caste) },
-    { label: 'Education Stream', value: text(record.edu_dept) },
-    { label: 'College Name', value: text(record.clg_nm) },
-    { label: 'Passing Year', value: text(record.yr_pass) },
-    { label: 'Aadhar', value: text(record.adharnum) },
-    { label: 'Area', value: text(record.ward_area) },
-    { label: 'Ward', value: text(record.ward) },
-    { label: 'Status', value: stateOf(record.rfr_in) },
-    { label: 'File :', value: fileOf(record.imgToUpload) },
+    { label: tr('S.No'), value: text(position) },
+    { label: tr('First Name'), value: text(record.fnm) },
+    { label: tr('Phone Number'), value: text(record.phone) },
+    { label: tr('Gender'), value: text(record.gender) },
+    { label: tr('Marital Status'), value: text(record.martial) },
+    { label: tr('Qualification'), value: text(record.qualfctn) },
+    { label: tr('Caste'), value: text(record.caste) },
+    { label: tr('Education Stream'), value: text(record.edu_dept) },
+    { label: tr('College Name'), value: text(record.clg_nm) },
+    { label: tr('Passing Year'), value: text(record.yr_pass) },
+    { label: tr('Aadhar'), value: text(record.adharnum) },
+    { label: tr('Area'), value: text(record.ward_area) },
+    { label: tr('Ward'), value: text(record.ward) },
+    { label: tr('Status'), value: stateOf(record.rfr_in) },
+    { label: tr('File :'), value: fileOf(record.imgToUpload) },
   ];
 }
 
 /** What a reply to the status request leads to. */
 export type StatusOutcome =
   | { readonly kind: 'cards'; readonly records: readonly ArrivedJobRecord[] }
-  /** An empty list: the "No Job Request" box, then the client's loadingdismiss. */
+  /** An empty list: the tr("No Job Request") box, then the client's loadingdismiss. */
   | { readonly kind: 'none' }
   /** No list in the reply: nothing is shown. */
   | { readonly kind: 'nothing' };
