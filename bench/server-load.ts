@@ -276,7 +276,7 @@ export async function main(): Promise<void> {
       slow.push({
         round,
         load: attacked ? `${slowConnections} slow tried` : 'none',
-        'held at the end': r.held,
+        'open at the end': r.held,
         'refused at once': r.refused,
         tries: r.tries,
         'list p50': fixed(percentile(r.reads.sorted, 0.5)),
