@@ -292,7 +292,8 @@ export async function main(): Promise<void> {
   );
   printTable(filings);
   console.log(
-    '\nA list read for 10 s on 4 connections from 127.0.0.2; slow ones from 127.0.0.1; ms',
+    '\nA list read for 10 s on 4 connections from 127.0.0.2; slow ones from 127.0.0.1 ' +
+      "(open at the end: as the client sees them, the kernel's accept queue included); ms",
   );
   printTable(slow);
 }
