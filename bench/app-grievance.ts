@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import ts from 'typescript';
 import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
 import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
@@ -21,13 +21,13 @@ const STAMP_RUNS = Number(process.env['BENCH_STAMP_RUNS'] ?? 8);
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return (
     process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   );
 }
 
-const chromiumArgs = [
+export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -46,7 +46,7 @@ function stampScript(): string {
   return `window.__name = (f) => f; window.stampKit = (() => { const exports = {}; ${outputText}; return exports; })();`;
 }
 
-function join(path: string): string {
+export function join(path: string): string {
   return resolve(root, path);
 }
 
@@ -211,10 +211,34 @@ async function stampFigures(browser: Browser): Promise<void> {
 }
 
 const UPLOAD_BITS_PER_SECOND = 1_600_000;
-const PHONE = '9876543210';
+export const PHONE = '9876543210';
+
+/** A phone-sized browser context at the position, with the citizen of `token` signed in. */
+export async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    geolocation: { latitude: 16.5061743, longitude: 80.6480153 },
+    permissions: ['geolocation', 'camera', 'microphone'],
+  });
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [
+      ['usr_id', '1'],
+      ['username', 'Lakshmi Devi'],
+      ['phonenumber', PHONE],
+      ['gender', 'Female'],
+      ['token', token],
+      ['latitude', '16.5061743'],
+      ['longitude', '80.6480153'],
+    ],
+  );
+  return context;
+}
 
 /** A citizen with a live session in a fresh database; the bearer token. */
-async function citizen(dataDir: string): Promise<string> {
+export async function citizen(dataDir: string): Promise<string> {
   const db = createDatabase({ dataDir, databaseUrl: undefined });
   await migrateToLatest(db);
   const now = new Date().toISOString();
@@ -236,7 +260,11 @@ async function citizen(dataDir: string): Promise<string> {
   return token;
 }
 
-async function startServer(dataDir: string, port: number, geocoder: string): Promise<() => void> {
+export async function startServer(
+  dataDir: string,
+  port: number,
+  geocoder: string,
+): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', join('server/src/server.ts')], {
     cwd: join('server'),
     env: {
@@ -286,7 +314,7 @@ async function rendererRssMb(browser: Browser): Promise<number> {
 }
 
 /** Picks an entry of an Ionic picker (alert style). */
-async function pick(page: Page, label: string, entry: string): Promise<void> {
+export async function pick(page: Page, label: string, entry: string): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
   const alert = page.locator('ion-alert');
   await alert.getByRole('radio', { name: entry, exact: true }).click();
@@ -305,26 +333,8 @@ async function filingFigures(browser: Browser, photoFile: string, photoBytes: nu
   const port = await freePort();
   const token = await citizen(dataDir);
   const stop = await startServer(dataDir, port, geocoder.url);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    geolocation: { latitude: 16.5061743, longitude: 80.6480153 },
-    permissions: ['geolocation', 'camera', 'microphone'],
-  });
+  const context = await signedInContext(browser, token);
   try {
-    await context.addInitScript(
-      (entries) => {
-        for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      },
-      [
-        ['usr_id', '1'],
-        ['username', 'Lakshmi Devi'],
-        ['phonenumber', PHONE],
-        ['gender', 'Female'],
-        ['token', token],
-        ['latitude', '16.5061743'],
-        ['longitude', '80.6480153'],
-      ],
-    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -381,7 +391,7 @@ async function filingFigures(browser: Browser, photoFile: string, photoBytes: nu
     let percentSeen = 0;
     const percentWatch = setInterval(() => {
       void page
-        .locator('app-busy-overlay .percent')
+        .getByTestId('outbox-status')
         .textContent({ timeout: 50 })
         .then(
           (text) => (percentSeen = Math.max(percentSeen, Number(/\d+/.exec(text ?? '')?.[0] ?? 0))),
@@ -390,7 +400,10 @@ async function filingFigures(browser: Browser, photoFile: string, photoBytes: nu
     }, 250);
     const started = performance.now();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForURL(/\/grievance$/, { timeout: 180_000 });
+    await page.waitForEvent('dialog', {
+      predicate: (d) => d.message() === 'Submitted Successfully!',
+      timeout: 180_000,
+    });
     clearInterval(percentWatch);
     clearInterval(sampler);
     await sample();

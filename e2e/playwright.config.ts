@@ -19,6 +19,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+/** Journeys that run a second time on the phone build, against the same server. */
+const phoneJourneys = /(home|account|grievance|jobs|phones)\.spec\.ts$/;
 // Set once in the runner; the workers inherit it, so every test sees the server's folder.
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'cc-e2e-'));
 const dataDir = process.env['E2E_DATA_DIR'];
@@ -40,7 +42,7 @@ if (!existsSync(join(root, 'console/dist/console/browser/index.html'))) {
   throw new Error('Build the office console first: npm run build -w console');
 }
 
-export default defineConfig({
+export default defineConfig<{ phoneBundle: boolean }>({
   testDir: './tests',
   fullyParallel: false,
   workers: 1,
@@ -69,6 +71,14 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'web', testIgnore: /phones\.spec\.ts$/ },
+    {
+      name: 'phone',
+      testMatch: phoneJourneys,
+      use: { baseURL: 'https://localhost', phoneBundle: true },
+    },
+  ],
   webServer: {
     command: 'npm run start -w server',
     cwd: root,

@@ -1,10 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { StartUp } from './app/core/start-up';
 
 bootstrapApplication(AppComponent, appConfig)
   .then(async (app) => {
+    if (Capacitor.getPlatform() === 'android') {
+      import('./app/core/hardware-back')
+        .then(({ startHardwareBack }) => startHardwareBack(app.injector))
+        .catch((error: unknown) => console.error(error));
+    }
     await app.injector.get(StartUp).whenDone;
     // The service worker and the offer of new versions: for the next start, not this one.
     void import('./app/core/app-updates').then((m) => m.startAppUpdates(app.injector));

@@ -3,6 +3,7 @@
 
 export * from './account';
 export * from './files';
+export * from './limits';
 export * from './office';
 export * from './operations';
 

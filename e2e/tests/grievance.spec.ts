@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test, type APIRequestContext, type Page } from './support/test';
 import { expectAccessible } from './support/a11y';
 import { newNumber, signedIn as signedInCitizen } from './support/citizen';
 
@@ -24,8 +24,8 @@ async function pick(page: Page, label: string, entry: string): Promise<void> {
 }
 
 /** A citizen signed in, with the position Home stored for the register screen to read. */
-async function signedIn(page: Page, phone: string): Promise<void> {
-  await signedInCitizen(page, page.request, phone, {
+async function signedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  await signedInCitizen(page, request, phone, {
     firstName: 'Lakshmi',
     lastName: 'Devi',
     mandal: '1,Rampur',
@@ -75,6 +75,7 @@ async function photoPixels(page: Page, bytes: Buffer) {
 test.describe('Grievances', () => {
   test('file a grievance with a stamped camera photo and a voice note, then follow it', async ({
     page,
+    request,
   }) => {
     test.setTimeout(120_000);
     const phone = newNumber();
@@ -88,7 +89,7 @@ test.describe('Grievances', () => {
       if (request.url().endsWith('/postcallgrivencedata')) filings.push(request.postData() ?? '');
     });
 
-    await signedIn(page, phone);
+    await signedIn(page, request, phone);
     await page.getByRole('button', { name: 'Grievance' }).click();
     await expect(page).toHaveURL(/\/grievance$/);
     await expect(page.getByRole('link', { name: 'Register' })).toBeVisible();
@@ -116,23 +117,16 @@ test.describe('Grievances', () => {
     await field(page, 'gist').fill('The street lights on the market road are out.');
     await expectAccessible(page);
 
-    // Refused: another number than the one signed in with. The form and evidence stay.
-    await field(page, 'numb').fill('9000000009');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    const refusal = page.locator('ion-alert', { hasText: 'Not Accepted' });
-    await expect(refusal).toContainText(
-      'A grievance can be filed only with the mobile number you signed in with.',
-    );
-    await refusal.getByRole('button', { name: 'OK' }).click();
-    expect(boxes).toEqual([]);
-    await expect(page).toHaveURL(/\/grievanceregister$/);
-    await expect(field(page, 'wrkname')).toHaveValue('Street lights');
-    await expect(thumbnail).toBeVisible();
+    // The number is the signed-in one, and cannot be changed here.
+    await expect(field(page, 'numb')).toHaveValue(phone);
+    await expect(field(page, 'numb')).toHaveAttribute('readonly', /.*/);
 
-    await field(page, 'numb').fill(phone);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => boxes).toEqual(['Submitted Successfully!']);
-    await expect(page).toHaveURL(/\/grievance$/);
+    // Said on the screen the citizen is on, which now holds a fresh form.
+    await expect(page).toHaveURL(/\/grievanceregister$/);
+    await expect(field(page, 'wrkname')).toHaveValue('');
+    await expect(page.getByTestId('outbox-status')).toHaveCount(0);
 
     // The body as sent: the stamped photo, and the voice note under the type really recorded.
     const body = JSON.parse(filings.at(-1)!) as {
@@ -151,6 +145,7 @@ test.describe('Grievances', () => {
       ADDRESS,
     ]);
 
+    await page.goto('/grievance');
     await page.getByRole('link', { name: 'Grievance' }).click();
     await expect(page).toHaveURL(/\/grievancestatus$/);
     const card = page.locator('app-grievance-card');
@@ -181,8 +176,8 @@ test.describe('Grievances', () => {
   test.describe('with camera and microphone refused', () => {
     test.use({ permissions: ['geolocation'] });
 
-    test('says how to allow them, and the form stays usable', async ({ page }) => {
-      await signedIn(page, newNumber());
+    test('says how to allow them, and the form stays usable', async ({ page, request }) => {
+      await signedIn(page, request, newNumber());
       await page.goto('/grievanceregister');
       await page.getByRole('button', { name: 'Add a photo' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();

@@ -111,7 +111,7 @@ test.describe('Headers in the browser', () => {
 });
 
 test.describe('Filing once', () => {
-  test('a job filing whose reply was lost is filed once when Submit is tapped again', async ({
+  test('a job filing whose reply was lost is sent again by itself and filed once', async ({
     page,
     request,
   }) => {
@@ -132,12 +132,10 @@ test.describe('Filing once', () => {
     await page.goto('/jobregister');
     await fillJobForm(page);
     await page.getByRole('button', { name: 'Submit' }).click();
-    const notice = page.locator('ion-alert', { hasText: 'The network failed' });
-    await expect(notice).toBeVisible();
-    await notice.getByRole('button', { name: 'OK' }).click();
-    // The form stays as it was; the citizen taps Submit again.
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // No failure is told: the outbox tries again with the same key, and the office answers
+    // with the filing it already has.
     await expect.poll(() => boxes).toEqual(['Submitted Successfully!']);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(

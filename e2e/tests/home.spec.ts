@@ -33,5 +33,9 @@ test.describe('Home', () => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeAttached();
+    // The side menu is drawn after the start, when the login screen has already switched it off.
+    const menu = page.locator('ion-menu');
+    await expect(menu).toBeAttached();
+    await expect(menu).toHaveJSProperty('disabled', true);
   });
 });

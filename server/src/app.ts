@@ -28,6 +28,8 @@ import { healthPlugin } from './http/health.js';
 import { isStorageFull, StorageState, storageFullMessage } from './http/storage-full.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
+import { appOrigins } from './http/app-origins.js';
+import { plainRefusal } from './http/plain-refusal.js';
 import { registerSecurityHeaders, workerPolicy } from './http/security-headers.js';
 import { listCachePlugin } from './http/list-cache.js';
 import { jobsArea } from './jobs/plugin.js';
@@ -58,9 +60,6 @@ export interface BuildOptions {
   /** More plugins, registered after the areas (the areas' decorations are there to use). */
   plugins?: FastifyPluginAsync[];
 }
-
-/** Origins of the phone app's WebViews (Android, iOS) besides the configured web origin. */
-export const appOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 /** Bodies without files stay small; the two filing operations set their own limit. */
 const defaultBodyLimit = 64 * 1024;
@@ -140,7 +139,9 @@ export async function buildApp(
       return reply.code(507).send({ message: storageFullMessage });
     }
     if (error.validation) {
-      return reply.code(400).send({ message: `Invalid request: ${error.message}` });
+      const { fieldWords } = request.routeOptions.config;
+      const plain = fieldWords && plainRefusal(error.validation, fieldWords);
+      return reply.code(400).send({ message: plain ?? `Invalid request: ${error.message}` });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

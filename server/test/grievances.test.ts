@@ -179,6 +179,9 @@ test('a refusal says in plain words what is wrong, for the citizen to read', asy
       400,
       'The voice note must be a WebM, Ogg, MP4 or AAC audio recording',
     ],
+    [{ gist: 'x'.repeat(15_000) }, 400, 'The petition can be at most 10,000 characters.'],
+    [{ name: 'x'.repeat(250) }, 400, 'The name can be at most 200 characters.'],
+    [{ wrkname: 7 }, 400, 'The work name is not filled in as it should be.'],
     [
       { numb: '9123456780' },
       403,

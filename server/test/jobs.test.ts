@@ -105,16 +105,31 @@ test('a malformed job request is refused whole: no row, no file, the server stil
   const token = await signedInCitizen(db, phone);
   const bigPdf = Buffer.alloc(10 * 1024 * 1024 + 1);
   fixtures.pdf.copy(bigPdf);
-  const cases: Array<[string, Record<string, unknown>, number]> = [
+  const cases: Array<[string, Record<string, unknown>, number, string?]> = [
     ['yr_pass as a number', { yr_pass: 2021 }, 400],
-    ['adharnum missing', { adharnum: undefined }, 400],
-    ['adharnum of 11 digits', { adharnum: '12341234123' }, 400],
+    ['adharnum missing', { adharnum: undefined }, 400, 'The Aadhaar number is missing.'],
+    [
+      'adharnum of 11 digits',
+      { adharnum: '12341234123' },
+      400,
+      'The Aadhaar number must be 12 digits.',
+    ],
     ['adharnum with spaces', { adharnum: '1234 1234 1234' }, 400],
     ['image as a text', { image: 'resume.pdf' }, 400],
     ['an attachment without reviewimg', { image: [{ filetype: 'pdf' }] }, 400],
     ['six resumes', { image: Array.from({ length: 6 }, () => resume()) }, 400],
-    ['a text file labelled PDF', { image: [resume(), resume(fixtures.text)] }, 400],
-    ['a JPEG labelled PDF', { image: [resume(fixtures.jpeg)] }, 400],
+    [
+      'a text file labelled PDF',
+      { image: [resume(), resume(fixtures.text)] },
+      400,
+      'Resume 2 must be a PDF document',
+    ],
+    [
+      'a JPEG labelled PDF',
+      { image: [resume(fixtures.jpeg)] },
+      400,
+      'The resume must be a PDF document',
+    ],
     [
       'a broken data URL',
       { image: [{ reviewimg: 'data:application/pdf;base64,%%%', filetype: 'pdf' }] },
@@ -122,10 +137,11 @@ test('a malformed job request is refused whole: no row, no file, the server stil
     ],
     ['a resume over 10 MB', { image: [resume(), resume(bigPdf)] }, 413],
   ];
-  for (const [name, overrides, status] of cases) {
+  for (const [name, overrides, status, message] of cases) {
     const res = await post(app, 'JobreqData', jobBody(overrides), token);
     assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
     assert.equal(typeof res.json().message, 'string', name);
+    if (message !== undefined) assert.equal(res.json().message, message, name);
   }
   assert.deepEqual(await db.selectFrom('job_requests').select('id').execute(), []);
   assert.deepEqual(await readdir(filesDir(settings)), []);

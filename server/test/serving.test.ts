@@ -24,7 +24,8 @@ test('CORS admits the app WebView origins and the web origin, nothing else', asy
   const cases: Array<[string, boolean]> = [
     ['capacitor://localhost', true],
     ['https://localhost', true],
-    ['http://localhost', true],
+    // Only a WebView of an older Capacitor (plain-http scheme) would come from here.
+    ['http://localhost', false],
     ['https://app.example.org', true],
     ['https://evil.example.org', false],
     ['http://localhost:4200', false],

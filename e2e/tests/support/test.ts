@@ -1,4 +1,5 @@
 import { expect, test as base } from '@playwright/test';
+import { serverOrigin, servePhoneBundle } from './phone-bundle';
 
 export * from '@playwright/test';
 
@@ -7,7 +8,26 @@ export * from '@playwright/test';
  * violation: the app must run under the policy the server sends. Every journey imports `test`
  * from here (the lint rule of e2e/ says so).
  */
-export const test = base.extend<{ cspViolations: string[] }>({
+export const test = base.extend<{ cspViolations: string[]; phoneBundle: boolean }>({
+  /**
+   * The journeys run again on the phone build (project "phone"): the page at the WebView's
+   * origin, every office call across origins; `request` still talks to the office itself.
+   */
+  phoneBundle: [false, { option: true }],
+  context: async ({ context, phoneBundle }, use) => {
+    if (phoneBundle) {
+      await servePhoneBundle(context);
+      // The test office listens on loopback; a real one is a public https:// address.
+      await context.grantPermissions(['local-network-access']);
+    }
+    await use(context);
+  },
+  request: async ({ request, playwright, phoneBundle }, use) => {
+    if (!phoneBundle) return use(request);
+    const office = await playwright.request.newContext({ baseURL: serverOrigin });
+    await use(office);
+    await office.dispose();
+  },
   cspViolations: [
     async ({ page }, use) => {
       const violations: string[] = [];

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { fileSizeLimits } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
@@ -30,9 +31,7 @@ export type { FileKind } from './content-check.js';
 export const MB = 1024 * 1024;
 
 export const fileLimits: Record<FileKind, number> = {
-  photo: 15 * MB,
-  voice: 5 * MB,
-  resume: 10 * MB,
+  ...fileSizeLimits,
   picture: 10 * MB,
 };
 

@@ -27,6 +27,7 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: grievanceBodyLimit,
+    config: { fieldWords: S.grievanceWords },
     onRequest: [requireCitizen, ...guards],
     handler: async (request, reply) => {
       // The form lets the number be edited; say in plain words why another one is refused.

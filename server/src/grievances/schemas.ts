@@ -1,5 +1,7 @@
+import { grievanceLimits as max } from '@cc/contract';
 import { Type } from 'typebox';
 import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
+import type { FieldWords } from '../http/plain-refusal.js';
 import { Attachment, EmptyArray, envelope } from '../http/schemas.js';
 
 const Text = SafeText;
@@ -7,19 +9,19 @@ const OptionalText = NullableText;
 
 export const GrievanceBody = StrictObject({
   d_in: ColumnInteger(),
-  name: OptionalText(200),
-  gender: OptionalText(50),
-  numb: OptionalText(20),
-  constituency: Text(100),
-  mandal: Text(200),
-  village: Text(200),
-  mandal1: Text(300),
-  village1: Text(300),
-  wrkname: Text(500),
-  gist: Text(10_000),
+  name: OptionalText(max.name),
+  gender: OptionalText(max.gender),
+  numb: OptionalText(max.numb),
+  constituency: Text(max.constituency),
+  mandal: Text(max.mandal),
+  village: Text(max.village),
+  mandal1: Text(max.mandal1),
+  village1: Text(max.village1),
+  wrkname: Text(max.wrkname),
+  gist: Text(max.gist),
   imagedata: Type.Array(Attachment, { maxItems: 1 }),
   voicedata: Type.Union([EmptyArray, Type.String()]),
-  location: Text(2000),
+  location: Text(max.location),
 });
 
 export const GrievanceRecord = Type.Object({
@@ -35,3 +37,17 @@ export const GrievanceRecord = Type.Object({
   dept_conc: Type.String(),
 });
 export const GrievancesReply = envelope(GrievanceRecord);
+
+/** The grievance form's fields as the citizen knows them, in the form's order. */
+export const grievanceWords: FieldWords = {
+  name: { name: 'The name' },
+  numb: { name: 'The mobile number' },
+  gender: { name: 'The gender' },
+  mandal1: { name: 'The mandal' },
+  village1: { name: 'The village' },
+  wrkname: { name: 'The work name' },
+  location: { name: 'The location' },
+  gist: { name: 'The petition' },
+  voicedata: { name: 'The voice note' },
+  imagedata: { name: 'Photos' },
+};

@@ -26,6 +26,7 @@ export const jobRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: FilingReply, ...signedIn, ...refused },
     }),
     bodyLimit: jobBodyLimit,
+    config: { fieldWords: S.jobWords },
     onRequest: [requireCitizen, ...guards],
     handler: async (request, reply) => {
       assertOwnPhone(request, request.body.phone);

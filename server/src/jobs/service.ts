@@ -46,7 +46,12 @@ export class JobService {
       checkFiles: () =>
         Promise.all(
           body.image.map((file, i) =>
-            checkDataUrl('resume', file.reviewimg, `image[${i}].reviewimg`, settings),
+            checkDataUrl(
+              'resume',
+              file.reviewimg,
+              i === 0 ? 'The resume' : `Resume ${i + 1}`,
+              settings,
+            ),
           ),
         ),
       insert: (trx, names, bytes) =>

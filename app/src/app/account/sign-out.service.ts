@@ -4,6 +4,8 @@ import { AlertsService } from '../core/alerts.service';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { appPaths } from '../core/app-paths';
+import { Outbox } from '../core/outbox/outbox';
+import { countsText, OUTBOX_TEXTS } from '../core/outbox/outbox-texts';
 import { tr } from '../core/i18n/t.pipe';
 
 /** Log-out as the Profile and More screens offer it. */
@@ -13,10 +15,17 @@ export class SignOutService {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(CitizenStore);
   private readonly router = inject(Router);
+  private readonly outbox = inject(Outbox);
 
-  /** Asks first; "Yes" signs out. */
-  confirmLogout(): Promise<void> {
-    return this.alerts.confirm(tr('Are you sure to Logout ?'), () => this.logout());
+  /** Asks first, saying what is not sent yet (it stays for this number); "Yes" signs out. */
+  async confirmLogout(): Promise<void> {
+    const number = await this.store.get('phonenumber');
+    const waiting = number === null ? [] : await this.outbox.waitingFor(number);
+    const question =
+      waiting.length > 0
+        ? OUTBOX_TEXTS.logoutWaiting(countsText(waiting))
+        : tr('Are you sure to Logout ?');
+    return this.alerts.confirm(question, () => this.logout());
   }
 
   /**
@@ -29,6 +38,8 @@ export class SignOutService {
       this.api.logout().catch(() => undefined);
     }
     await this.store.clear();
+    // The outbox stops sending: what waits is kept for the next sign-in with this number.
+    this.outbox.kick();
     await this.router.navigateByUrl(appPaths.login);
     await this.alerts.selfClosing(tr('Logout Success'));
   }

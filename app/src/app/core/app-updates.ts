@@ -4,6 +4,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { toastController } from '@ionic/core/components';
 import { filter } from 'rxjs';
 import { AppWorker } from './app-worker';
+import { APP_ENVIRONMENT } from './environment.token';
 import { FilingActivity } from './filing-activity';
 import { LanguageService } from './i18n/language.service';
 import { updateReady, updateRestart } from './offline-texts';
@@ -21,8 +22,10 @@ const CHECK_EVERY_MS = 6 * 60 * 60 * 1000;
  */
 export async function startAppUpdates(parent: EnvironmentInjector): Promise<void> {
   const worker = parent.get(AppWorker);
-  // The phone's app ships its files inside it; a dev build changes under the worker's feet.
-  if (!('serviceWorker' in navigator) || Capacitor.isNativePlatform() || isDevMode()) {
+  // The phone's app ships its files inside it (and iOS's WebView has no workers for its
+  // capacitor:// page); a dev build changes under the worker's feet.
+  const phone = Capacitor.isNativePlatform() || parent.get(APP_ENVIRONMENT).phone;
+  if (!('serviceWorker' in navigator) || phone || isDevMode()) {
     worker.settledNow();
     return;
   }

@@ -9,6 +9,7 @@ import {
   NETWORK_MESSAGE,
   REFUSED_HEADER,
   TOO_MANY_MESSAGE,
+  WAIT_HEADER,
   type RequestFailure,
 } from './citizen-request';
 
@@ -42,7 +43,12 @@ describe('CitizenRequest', () => {
 
   // error, failure, notice shown (null: none)
   it.each<[string, unknown, RequestFailure, object | null]>([
-    ['no connection', http(0), { kind: 'network' }, { message: NETWORK_MESSAGE }],
+    [
+      'no connection',
+      http(0),
+      { kind: 'network' },
+      { header: 'Network Error', message: NETWORK_MESSAGE },
+    ],
     [
       'a server fault',
       http(500, '{"message":"boom"}'),
@@ -55,12 +61,17 @@ describe('CitizenRequest', () => {
       { kind: 'network' },
       { message: NETWORK_MESSAGE },
     ],
-    ['too many attempts', http(429), { kind: 'tooMany' }, { message: TOO_MANY_MESSAGE }],
+    [
+      'too many attempts',
+      http(429),
+      { kind: 'tooMany' },
+      { header: WAIT_HEADER, message: TOO_MANY_MESSAGE },
+    ],
     [
       'a daily limit with its reason',
       http(429, '{"message":"Daily limit reached: at most 10 grievances in 24 hours"}'),
       { kind: 'tooMany', message: 'Daily limit reached: at most 10 grievances in 24 hours' },
-      { message: 'Daily limit reached: at most 10 grievances in 24 hours' },
+      { header: WAIT_HEADER, message: 'Daily limit reached: at most 10 grievances in 24 hours' },
     ],
     [
       'a refusal with its reason',

@@ -27,6 +27,8 @@ export interface RunOptions {
 }
 
 const NOTICE_HEADER = tr('Network Error');
+/** A limit of the office was reached: nothing is wrong with the network or the request. */
+export const WAIT_HEADER = tr('Please Wait');
 export const NETWORK_MESSAGE = tr(
   'The network failed. Please check your connection and try again.',
 );
@@ -113,7 +115,7 @@ export class CitizenRequest {
         return;
       case 'tooMany':
         return this.alerts.notice({
-          header: NOTICE_HEADER,
+          header: WAIT_HEADER,
           message: failure.message ?? TOO_MANY_MESSAGE,
         });
       case 'refused':

@@ -1,7 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { CitizenStore, isGuestId } from './citizen-store';
+import {
+  CitizenStore,
+  isGuestId,
+  KEY_VALUE_STORE,
+  type KeyValueStore,
+  SECRET_STORE,
+  type SecretStore,
+} from './citizen-store';
 import { POSITION_OPTIONS, POSITION_SOURCE, PositionService } from './position.service';
 
 function store(): CitizenStore {
@@ -59,6 +66,71 @@ describe('CitizenStore', () => {
     await store().set('username', 'Lakshmi');
     TestBed.resetTestingModule();
     expect(await store().get('username')).toBe('Lakshmi');
+  });
+});
+
+describe('CitizenStore on a phone, with a secure store', () => {
+  function phone(plain: Record<string, string>, secret: Record<string, string> = {}) {
+    const kv: KeyValueStore = {
+      get: async ({ key }) => ({ value: plain[key] ?? null }),
+      set: async ({ key, value }) => void (plain[key] = value),
+      remove: async ({ key }) => void delete plain[key],
+      clear: async () => {
+        for (const key of Object.keys(plain)) delete plain[key];
+      },
+    };
+    const secrets: SecretStore = {
+      get: async (key) => secret[key] ?? null,
+      set: vi.fn(async (key: string, value: string) => void (secret[key] = value)),
+      remove: async (key) => void delete secret[key],
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: KEY_VALUE_STORE, useValue: kv },
+        { provide: SECRET_STORE, useValue: secrets },
+      ],
+    });
+    return { s: TestBed.inject(CitizenStore), plain, secret, secrets };
+  }
+
+  it('keeps the token in the secure store and the record in the plain one', async () => {
+    const { s, plain, secret } = phone({});
+    await s.setAll([
+      ['usr_id', '7'],
+      ['token', 'tok'],
+    ]);
+    expect(plain).toEqual({ usr_id: '7' });
+    expect(secret).toEqual({ token: 'tok' });
+    expect(await s.get('token')).toBe('tok');
+  });
+
+  it('moves a token left in the plain store by an earlier version, once, then removes it there', async () => {
+    const { s, plain, secret, secrets } = phone({ usr_id: '7', token: 'old' });
+    const [first, second] = await Promise.all([s.get('token'), s.get('token')]);
+    expect([first, second]).toEqual(['old', 'old']);
+    expect(plain).toEqual({ usr_id: '7' });
+    expect(secret).toEqual({ token: 'old' });
+    expect(secrets.set).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the plain token when the move fails, and tries again on the next use', async () => {
+    const { s, plain, secret, secrets } = phone({ token: 'old' });
+    vi.mocked(secrets.set).mockRejectedValueOnce(new Error('keystore busy'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await s.get('token')).toBeNull();
+    expect(plain).toEqual({ token: 'old' });
+    expect(await s.get('token')).toBe('old');
+    expect(plain).toEqual({});
+    expect(secret).toEqual({ token: 'old' });
+  });
+
+  it('empties both stores on clear', async () => {
+    const { s, plain, secret } = phone({ usr_id: '7' }, { token: 'tok' });
+    await s.clear();
+    expect(plain).toEqual({});
+    expect(secret).toEqual({});
+    expect(await s.get('token')).toBeNull();
   });
 });
 

@@ -10,11 +10,20 @@ import {
 // "Please wait..."), without @ionic/angular/standalone, which the start must not reach (see
 // ionic-start.ts). Each defines its element on first use, so the start does not carry it either.
 
+async function defineAlert(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+}
+
+async function defineLoading(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+  defineCustomElement();
+}
+
 @Injectable({ providedIn: 'root' })
 export class LazyAlertController {
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-    defineCustomElement();
+    await defineAlert();
     return alertController.create(options);
   }
 }
@@ -22,8 +31,21 @@ export class LazyAlertController {
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController {
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
-    defineCustomElement();
+    await defineLoading();
     return loadingController.create(options);
   }
+}
+
+/**
+ * Loads the code of the notices and message boxes once the start is over, while the network is
+ * there: the notice that says the network is gone must not need the network to show. A load
+ * that fails now is tried again on first use.
+ */
+export async function preloadNotices(): Promise<void> {
+  await Promise.allSettled([
+    defineAlert(),
+    defineLoading(),
+    // The message box's browser side, which the plugin itself would load on its first call.
+    import('@capacitor/dialog/dist/esm/web.js'),
+  ]);
 }

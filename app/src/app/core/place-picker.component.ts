@@ -42,6 +42,7 @@ export interface ExtraChoice {
         labelPlacement="stacked"
         type="text"
         [attr.placeholder]="'Select Area' | t"
+        [maxlength]="villageMaxLength()"
       >
         <div slot="label">{{ 'Village' | t }} <ion-text class="required-mark">*</ion-text></div>
       </ion-input>
@@ -81,6 +82,8 @@ export class PlacePickerComponent {
   readonly village = input.required<FormControl<string | null>>();
   readonly mandalExtras = input<readonly ExtraChoice[]>([]);
   readonly villageExtras = input<readonly ExtraChoice[]>([]);
+  /** The longest typed village the office takes; none where the form sets no limit. */
+  readonly villageMaxLength = input<number | null>(null);
   /** A text input in place of the village list. */
   readonly villageTyped = input(false);
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import {
   IonContent,
@@ -13,6 +13,7 @@ import {
 } from '@ionic/angular/standalone';
 import { appPaths } from './app-paths';
 import { tr, TPipe } from './i18n/t.pipe';
+import { SideMenuSwitch } from './side-menu-switch';
 
 interface MenuEntry {
   readonly label: string;
@@ -38,7 +39,7 @@ interface MenuEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: ':host { display: contents; }',
   template: `
-    <ion-menu contentId="main" type="overlay">
+    <ion-menu contentId="main" type="overlay" [disabled]="switch.off()">
       <ion-header>
         <ion-toolbar>
           <ion-title>TARVELO</ion-title>
@@ -59,6 +60,7 @@ interface MenuEntry {
   `,
 })
 export class SideMenuComponent {
+  protected readonly switch = inject(SideMenuSwitch);
   protected readonly menu: readonly MenuEntry[] = [
     { label: tr('Home'), path: appPaths.home },
     { label: tr('Schedules'), path: appPaths.schedules },

@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/standalone';
 import { describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { AlertsService } from '../../core/alerts.service';
@@ -10,6 +9,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore } from '../../core/citizen-store';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PositionService } from '../../core/position.service';
+import { SideMenuSwitch } from '../../core/side-menu-switch';
 import { codesMatch } from './code-match';
 import { LoginPage } from './login.page';
 
@@ -57,7 +57,6 @@ function fakes() {
       messageBoxAlert: vi.fn<(message: string) => Promise<unknown>>(async () => undefined),
       selfClosing: vi.fn<(header: string) => Promise<unknown>>(async () => undefined),
     },
-    menu: { enable: vi.fn<(on: boolean) => Promise<unknown>>(async () => true) },
     capture: vi.fn(async () => undefined),
   };
 }
@@ -72,7 +71,6 @@ async function render(demo: typeof DEMO | null = null) {
       provideRouter([]),
       { provide: ApiProvider, useValue: f.api },
       { provide: AlertsService, useValue: f.alerts },
-      { provide: MenuController, useValue: f.menu },
       { provide: PositionService, useValue: { capture: f.capture } },
       {
         provide: APP_ENVIRONMENT,
@@ -90,7 +88,6 @@ async function render(demo: typeof DEMO | null = null) {
 class LoginScreen {
   readonly api: Fakes['api'];
   readonly alerts: Fakes['alerts'];
-  readonly menu: Fakes['menu'];
   readonly capture: Fakes['capture'];
 
   constructor(
@@ -98,7 +95,7 @@ class LoginScreen {
     f: Fakes,
     readonly navigate: ReturnType<typeof vi.spyOn>,
   ) {
-    ({ api: this.api, alerts: this.alerts, menu: this.menu, capture: this.capture } = f);
+    ({ api: this.api, alerts: this.alerts, capture: this.capture } = f);
   }
 
   get el(): HTMLElement {
@@ -153,7 +150,7 @@ class LoginScreen {
 describe('LoginPage', () => {
   it('switches the side menu off and asks for the position once, on creation', async () => {
     const s = await render();
-    expect(s.menu.enable).toHaveBeenCalledExactlyOnceWith(false);
+    expect(TestBed.inject(SideMenuSwitch).off()).toBe(true);
     expect(s.capture).toHaveBeenCalledOnce();
     expect(s.codeShown).toBe(false);
     expect(s.numberMarked).toBe(false);
@@ -228,6 +225,18 @@ describe('LoginPage', () => {
     s.page['loginform'].controls.phonenumber.setValue('');
     await s.settle();
     expect(s.numberMarked).toBe(false);
+  });
+
+  it("shows the office's reason when the number has had its codes for the hour", async () => {
+    const s = await render();
+    const reason = 'Too many codes for this number; try again later';
+    s.api.getuserloginotp.mockResolvedValue({ status: 429, data: [], message: reason });
+    await s.requestCode(NUMBER);
+    expect(s.alerts.notice).toHaveBeenCalledExactlyOnceWith({
+      header: 'Please Wait',
+      message: reason,
+    });
+    expect([s.busy, s.codeShown]).toEqual([false, false]);
   });
 
   describe('when the code reply carries loginotp', () => {

@@ -3,24 +3,19 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AccountStatus } from '@cc/contract';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { call, lockClosed } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { appPaths } from '../../core/app-paths';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
-import { citizenRequest } from '../../core/citizen-request';
+import { citizenRequest, WAIT_HEADER } from '../../core/citizen-request';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PositionService } from '../../core/position.service';
+import { SideMenuSwitch } from '../../core/side-menu-switch';
 import { firstRecord } from '../../core/replies';
 import { CODE_LENGTH, codesMatch, isCodeShaped } from './code-match';
 import { tr, TPipe } from '../../core/i18n/t.pipe';
@@ -87,7 +82,7 @@ export class LoginPage {
   private loginotp: number | string | undefined;
 
   constructor() {
-    void inject(MenuController).enable(false);
+    inject(SideMenuSwitch).switchOff();
     void inject(PositionService).capture();
     addIcons({ call, lockClosed });
   }
@@ -131,6 +126,10 @@ export class LoginPage {
       });
     } else if (sent?.status === 200) {
       this.showCodeForm(number, expectedCode(sent.loginotp));
+    } else if (sent?.status === AccountStatus.tooManyCodes && sent.message) {
+      // The office's own reason: waiting helps, trying again now does not.
+      this.submitted.set(false);
+      await this.alerts.notice({ header: WAIT_HEADER, message: sent.message });
     } else {
       this.submitted.set(false);
       await this.alerts.notice({

@@ -7,6 +7,8 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { MoreiconPage } from './moreicon.page';
+import { NETWORK } from '../../core/outbox/network';
+import { FILING_STORE, MemoryFilingStore, type StoredFiling } from '../../core/outbox/filing-store';
 
 const GUEST = [
   'Contact-Us',
@@ -33,7 +35,14 @@ const SIGNED_IN_STORE: [StoreKey, string][] = [
   ['latitude', '16.5'],
 ];
 
-async function render(stored: [StoreKey, string][]) {
+/** A filing of this number that the office does not have yet. */
+function waiting(kind: 'grievance' | 'jobRequest', owner = '9876543210'): StoredFiling {
+  return { key: `${kind}-${owner}`, kind, owner, body: {} as never, createdAt: 1, attempts: 1 };
+}
+
+async function render(stored: [StoreKey, string][], kept: StoredFiling[] = []) {
+  const filings = new MemoryFilingStore();
+  for (const filing of kept) await filings.put(filing);
   const api = {
     deleteaccount: vi.fn<(body: unknown) => Promise<unknown>>(async () => ({
       status: 200,
@@ -52,6 +61,9 @@ async function render(stored: [StoreKey, string][]) {
   TestBed.configureTestingModule({
     imports: [MoreiconPage],
     providers: [
+      { provide: FILING_STORE, useValue: filings },
+      // Offline: what waits stays waiting while the screen is tried.
+      { provide: NETWORK, useValue: { connected: async () => false, onChange: () => undefined } },
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: ApiProvider, useValue: api },
@@ -86,6 +98,7 @@ async function render(stored: [StoreKey, string][]) {
     labels,
     settle,
     fixture,
+    filings,
     async tap(label: string) {
       items()
         .find((i) => i.textContent!.includes(label))!
@@ -164,6 +177,21 @@ describe('MoreiconPage', () => {
     expect(s.order).toEqual(['go /login', 'alert Logout Success']);
   });
 
+  it('says before log-out what is not sent yet; it is kept for this number', async () => {
+    const s = await render(SIGNED_IN_STORE, [
+      waiting('grievance'),
+      waiting('jobRequest'),
+      waiting('grievance', '9123456780'),
+    ]);
+    await s.tap('Logout');
+    expect(s.alerts.confirm.mock.calls[0]![0]).toBe(
+      'Not sent yet: 1 grievance, 1 job request. It is kept on this phone and sent when you ' +
+        'log in again with this number. Are you sure to Logout ?',
+    );
+    await s.yes();
+    expect(s.filings.filings.size).toBe(3);
+  });
+
   describe('account deletion', () => {
     it('sends the stored phone number as usr_id, whatever usr_id holds', async () => {
       const s = await render(SIGNED_IN_STORE);
@@ -174,11 +202,13 @@ describe('MoreiconPage', () => {
       expect(s.api.deleteaccount).toHaveBeenCalledExactlyOnceWith({ usr_id: '9876543210' });
     });
 
-    it('on 200 says so, then empties the store and goes Home', async () => {
-      const s = await render(SIGNED_IN_STORE);
+    it('on 200 says so, discards what it had waiting, empties the store and goes Home', async () => {
+      const other = waiting('grievance', '9123456780');
+      const s = await render(SIGNED_IN_STORE, [waiting('grievance'), other]);
       await s.tap('Delete Account');
       await s.yes();
       expect(await s.storedKeys()).toEqual([]);
+      expect([...s.filings.filings.keys()]).toEqual([other.key]);
       expect(s.order).toEqual(['alert Delete Account Successfully', 'go /']);
     });
 

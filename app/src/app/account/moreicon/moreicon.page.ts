@@ -8,6 +8,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { citizenRequest } from '../../core/citizen-request';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
+import { Outbox } from '../../core/outbox/outbox';
 import { SignOutService } from '../sign-out.service';
 import { LanguageChoiceService } from '../../core/i18n/language-choice.service';
 import { itemText, moreItems, type MoreItem, type MoreMode } from './more-items';
@@ -27,6 +28,7 @@ export class MoreiconPage {
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
   private readonly signOut = inject(SignOutService);
+  private readonly outbox = inject(Outbox);
   private readonly languageChoice = inject(LanguageChoiceService);
   private readonly request = citizenRequest();
 
@@ -64,6 +66,8 @@ export class MoreiconPage {
     const reply = outcome.reply;
     if (reply?.status !== 200) return;
     await this.alerts.selfClosing(tr('Delete Account Successfully'));
+    // The account is gone: what it had waiting will never be sent.
+    await this.outbox.discardFor(body.usr_id);
     await this.store.clear();
     await this.router.navigateByUrl(appPaths.home);
   }

@@ -6,6 +6,7 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { ProfilePage } from './profile.page';
+import { FILING_STORE, MemoryFilingStore } from '../../core/outbox/filing-store';
 
 async function render(stored: [StoreKey, string][]) {
   const api = { logout: vi.fn(async (): Promise<unknown> => ({ status: 200, data: [] })) };
@@ -18,6 +19,7 @@ async function render(stored: [StoreKey, string][]) {
   TestBed.configureTestingModule({
     imports: [ProfilePage],
     providers: [
+      { provide: FILING_STORE, useValue: new MemoryFilingStore() },
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: ApiProvider, useValue: api },

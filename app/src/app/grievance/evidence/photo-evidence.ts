@@ -1,7 +1,8 @@
 import { InjectionToken, signal } from '@angular/core';
-import type { Attachment } from '@cc/contract';
+import { fileSizeLimits, type Attachment } from '@cc/contract';
 import {
   browserDrawingKit,
+  fitWithin,
   JPEG_DATA_URL_HEAD,
   reencodeAsJpeg,
   stampPhoto,
@@ -31,6 +32,8 @@ export class PhotoEvidence {
   constructor(
     private readonly kit: DrawingKit,
     private readonly log: DebugLog = console.debug,
+    /** The office's limit: a larger photo is drawn smaller before it joins the list. */
+    private readonly maxBytes: number = fileSizeLimits.photo,
   ) {}
 
   /** A camera photo, Base64 JPEG as the camera gives it, stamped with `text`. */
@@ -60,7 +63,10 @@ export class PhotoEvidence {
     // The photo taken last wins, even when an earlier one takes longer to stamp.
     const mine = ++this.latest;
     this.busy.set(true);
-    const done = result.then(
+    const fitted = result.then((dataUrl) =>
+      dataUrl === undefined ? undefined : fitWithin(dataUrl, this.maxBytes, this.kit, this.log),
+    );
+    const done = fitted.then(
       (dataUrl) => {
         if (dataUrl && mine === this.latest) {
           this.imagedata.set([{ reviewimg: dataUrl, filetype: 'jpeg' }]);

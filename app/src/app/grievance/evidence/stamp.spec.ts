@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PhotoEvidence } from './photo-evidence';
-import { stampPhoto, stampText, type DrawingKit, type DrawingSurface } from './stamp';
+import { dataUrlBytes, stampPhoto, stampText, type DrawingKit, type DrawingSurface } from './stamp';
 
 /** A kit that records what is drawn, in order, and exports a JPEG naming the drawing. */
-function recordingKit(options: { size?: [number, number]; noContext?: boolean } = {}) {
+function recordingKit(
+  options: {
+    size?: [number, number];
+    noContext?: boolean;
+    /** Bytes of the JPEG a surface of this size exports; else a few bytes naming the size. */
+    jpegBytes?: (width: number, height: number) => number;
+  } = {},
+) {
   const [width, height] = options.size ?? [640, 480];
   const steps: unknown[][] = [];
   const surfaces: DrawingSurface[] = [];
@@ -28,6 +35,8 @@ function recordingKit(options: { size?: [number, number]; noContext?: boolean } 
         getContext: () => (options.noContext ? null : (context as never)),
         toJpegDataUrl: async () => {
           steps.push(['export', surface.width, surface.height]);
+          const bytes = options.jpegBytes?.(surface.width, surface.height);
+          if (bytes !== undefined) return `data:image/jpeg;base64,${'A'.repeat((bytes / 3) * 4)}`;
           return `data:image/jpeg;base64,${btoa(`${surface.width}x${surface.height}`)}`;
         },
       };
@@ -104,6 +113,29 @@ describe('PhotoEvidence', () => {
     expect(steps.map((s) => s[0])).toEqual(['decode', 'drawImage', 'export']);
     expect(steps[0]).toEqual(['decode', 'data:image/png;base64,iVBORw0KGgo']);
     expect(photos.imagedata()[0]!.reviewimg).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  it('draws a stamped photo above the limit smaller, stamp and all, until it fits', async () => {
+    // 4000 x 3000 at 1.5 bytes a pixel is 18 MB; the limit here is 15 MB.
+    const { kit, steps } = recordingKit({ size: [4000, 3000], jpegBytes: (w, h) => w * h * 1.5 });
+    const photos = new PhotoEvidence(kit, () => undefined, 15_000_000);
+    await photos.addCameraPhoto('/9j/CAMERA', 'Area : Gudem');
+    const exports = steps.filter((s) => s[0] === 'export');
+    expect(exports[0]).toEqual(['export', 4000, 3000]);
+    const [, width, height] = exports.at(-1) as [string, number, number];
+    expect(width * height * 1.5).toBeLessThanOrEqual(15_000_000);
+    expect(width / height).toBeCloseTo(4 / 3, 2);
+    // The stamp is drawn once, on the full photo; the smaller drawing is of the stamped one.
+    expect(steps.filter((s) => s[0] === 'fillText')).toHaveLength(1);
+    expect(steps.at(-2)?.slice(2)).toEqual([0, 0, width, height]);
+    expect(dataUrlBytes(photos.imagedata()[0]!.reviewimg)).toBe(width * height * 1.5);
+  });
+
+  it('keeps a photo within the limit at its own size', async () => {
+    const { kit, steps } = recordingKit({ size: [400, 300], jpegBytes: (w, h) => w * h * 1.5 });
+    const photos = new PhotoEvidence(kit, () => undefined, 15_000_000);
+    await photos.addCameraPhoto('/9j/CAMERA', 'Area : Gudem');
+    expect(steps.filter((s) => s[0] === 'export')).toEqual([['export', 400, 300]]);
   });
 
   it('replaces the first photo with the second; the list never holds two', async () => {

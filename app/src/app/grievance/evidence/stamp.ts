@@ -112,6 +112,60 @@ async function draw(
   return exported.startsWith(JPEG_DATA_URL_HEAD) ? exported : undefined;
 }
 
+/** The size in bytes of the file a base64 data URL carries. */
+export function dataUrlBytes(dataUrl: string): number {
+  const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
+}
+
+/** Tries before a photo that will not shrink below the limit is given up. */
+const SHRINK_TRIES = 6;
+
+/**
+ * A JPEG data URL of at most `maxBytes`: the photo itself when it fits, else the same picture
+ * drawn smaller (whatever was stamped on it shrinks with it) and exported as JPEG until it
+ * fits. Undefined when it cannot be decoded or does not fit after a few tries.
+ */
+export async function fitWithin(
+  photo: string,
+  maxBytes: number,
+  kit: DrawingKit,
+  log: DebugLog = console.debug,
+): Promise<string | undefined> {
+  let size = dataUrlBytes(photo);
+  if (size <= maxBytes) return photo;
+  let decoded: DecodedPhoto;
+  try {
+    decoded = await kit.decode(photo);
+  } catch {
+    return undefined;
+  }
+  try {
+    let scale = 1;
+    for (let attempt = 0; attempt < SHRINK_TRIES; attempt++) {
+      // JPEG size goes roughly with the pixel count; aim a little under the limit.
+      scale *= Math.min(0.9, Math.sqrt((maxBytes / size) * 0.9));
+      const surface = kit.createSurface();
+      const context = surface.getContext('2d');
+      if (!context) {
+        log('Failed to get canvas context');
+        return undefined;
+      }
+      surface.width = Math.max(1, Math.round(decoded.width * scale));
+      surface.height = Math.max(1, Math.round(decoded.height * scale));
+      context.drawImage(decoded.source, 0, 0, surface.width, surface.height);
+      const exported = await surface.toJpegDataUrl();
+      if (!exported.startsWith(JPEG_DATA_URL_HEAD)) return undefined;
+      size = dataUrlBytes(exported);
+      if (size <= maxBytes) return exported;
+    }
+    return undefined;
+  } finally {
+    decoded.close?.();
+  }
+}
+
 /** Reads a Blob whole as a data URL. */
 export function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

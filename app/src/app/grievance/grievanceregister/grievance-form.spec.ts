@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  firstFailure,
-  grievanceBody,
-  newGrievanceForm,
-  type GrievanceForm,
-} from './grievance-form';
+import { firstFailure, grievanceBody, type GrievanceForm } from './grievance-form';
 
 const filled: GrievanceForm = {
   name: 'Lakshmi',
@@ -45,8 +40,9 @@ describe('grievance validation', () => {
     expect(firstFailure({ ...filled, gist: '', mandal1: null, name: '' })).toBe(
       'Please Enter The Name',
     );
-    const fresh = newGrievanceForm({ username: 'L', phonenumber: '9', gender: 'Male' });
-    expect(firstFailure(fresh)).toBe('Please Enter The Mandal');
+    expect(firstFailure({ ...filled, mandal1: null, village1: null })).toBe(
+      'Please Enter The Mandal',
+    );
   });
 });
 
@@ -94,18 +90,5 @@ describe('grievance body', () => {
     const body = grievanceBody(filled, [photo], 'data:audio/webm;base64,GkXf');
     expect(body.imagedata).toEqual([photo]);
     expect(body.voicedata).toBe('data:audio/webm;base64,GkXf');
-  });
-
-  it('prefills name, number and gender from the store and leaves the rest unchosen', () => {
-    expect(newGrievanceForm({ username: 'Ravi', phonenumber: null, gender: 'Male' })).toEqual({
-      name: 'Ravi',
-      numb: null,
-      gender: 'Male',
-      mandal1: null,
-      village1: null,
-      wrkname: '',
-      location: '',
-      gist: '',
-    });
   });
 });

@@ -57,24 +57,6 @@ export function firstFailure(form: GrievanceForm): string | undefined {
   return GRIEVANCE_RULES.find((rule) => fails(rule, form[rule.field]))?.message;
 }
 
-/** A fresh form: name, number and gender from the citizen store, the rest empty or unchosen. */
-export function newGrievanceForm(stored: {
-  username: string | null;
-  phonenumber: string | null;
-  gender: string | null;
-}): GrievanceForm {
-  return {
-    name: stored.username,
-    numb: stored.phonenumber,
-    gender: stored.gender,
-    mandal1: null,
-    village1: null,
-    wrkname: '',
-    location: '',
-    gist: '',
-  };
-}
-
 /** The body of `postcallgrivencedata`, keys in the order the office expects them. */
 export function grievanceBody(
   form: GrievanceForm,

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider, type SendOptions } from '../../core/api.provider';
 import { CitizenStore } from '../../core/citizen-store';
+import { FILING_STORE, MemoryFilingStore } from '../../core/outbox/filing-store';
 import { AddressLookup } from '../evidence/address-lookup';
 import { CAMERA, type CameraPort, type PickedPhoto } from '../evidence/camera';
 import { DRAWING_KIT } from '../evidence/photo-evidence';
@@ -138,11 +139,17 @@ async function render(options: Setup = {}) {
       { provide: AddressLookup, useValue: lookup },
       { provide: VOICE_PLATFORM, useValue: () => voice },
       { provide: DRAWING_KIT, useValue: options.kit ?? namingKit() },
+      { provide: FILING_STORE, useValue: new MemoryFilingStore() },
     ],
   });
   const store = TestBed.inject(CitizenStore);
   for (const [key, value] of Object.entries(
-    options.store ?? { username: 'Lakshmi', phonenumber: '9876543210', gender: 'female' },
+    options.store ?? {
+      username: 'Lakshmi',
+      phonenumber: '9876543210',
+      gender: 'female',
+      token: 'session-token',
+    },
   )) {
     await store.set(key as never, value);
   }
@@ -202,6 +209,7 @@ async function render(options: Setup = {}) {
       await settle();
     },
     busy: () => el.querySelector('app-busy-overlay .busy') !== null,
+    handedOver: () => el.querySelector('[data-testid=handed-over]') !== null,
   };
 }
 
@@ -263,7 +271,7 @@ describe('GrievanceregisterPage', () => {
     expect(t.busy()).toBe(false);
   });
 
-  it('files the form with its evidence, says "Submitted Successfully!" and returns to the hub', async () => {
+  it('files the form with its evidence through the outbox; empties it once the office has it', async () => {
     const t = await render({ address: 'Market Road, Rampur' });
     expect(t.form.value.location).toBe('Market Road, Rampur');
     await t.chooseMandal('3,Central');
@@ -274,10 +282,8 @@ describe('GrievanceregisterPage', () => {
     let done!: (v: unknown) => void;
     t.reply.next = new Promise((r) => (done = r));
     await t.submit();
-    expect(t.busy()).toBe(true);
-    t.sent[0]!.send!.progress!(0.42);
-    await t.settle();
-    expect(t.el.querySelector('app-busy-overlay .percent')?.textContent).toContain('42% sent');
+    expect([t.busy(), t.handedOver()]).toEqual([false, true]);
+    expect(t.sent[0]!.send!.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.stringify(t.sent[0]!.body)).toBe(
       JSON.stringify({
         d_in: 3,
@@ -301,13 +307,20 @@ describe('GrievanceregisterPage', () => {
         location: 'Market Road, Rampur',
       }),
     );
+    // Still filled while the office does not have it.
+    expect(t.form.value.wrkname).toBe('Street lights');
     done({ status: 200, data: [{ id: 9 }] });
     await t.settle();
     expect(t.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith('Submitted Successfully!');
-    expect(t.navigate).toHaveBeenCalledWith('/grievance');
+    // It stays on the screen the citizen is on, with a fresh form.
+    expect(t.navigate).not.toHaveBeenCalled();
     expect(t.page['photos'].imagedata()).toEqual([]);
-    expect([t.form.value.wrkname, t.form.value.mandal1]).toEqual(['', null]);
-    expect(t.busy()).toBe(false);
+    expect([t.form.value.wrkname, t.form.value.mandal1, t.form.value.name]).toEqual([
+      '',
+      null,
+      'Lakshmi',
+    ]);
+    expect(t.handedOver()).toBe(false);
   });
 
   it('sends one grievance for two taps on Submit', async () => {
@@ -323,7 +336,7 @@ describe('GrievanceregisterPage', () => {
     expect(t.api.postcallgrivencedata).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, () => unknown, string | undefined]>([
+  it.each<[string, () => unknown, string]>([
     [
       'a refusal with its reason',
       () =>
@@ -333,15 +346,14 @@ describe('GrievanceregisterPage', () => {
             error: { message: 'The photo must be a JPEG photo' },
           }),
         ),
-      undefined,
+      'The photo must be a JPEG photo',
     ],
-    ['no reply', () => Promise.reject(new HttpErrorResponse({ status: 0 })), undefined],
     [
       'a reply whose status is not 200',
       () => Promise.resolve({ status: 500, data: [], message: 'Office closed' }),
       'Office closed',
     ],
-  ])('keeps the form and evidence on %s, and never says it was filed', async (_n, fail, box) => {
+  ])('keeps the form and evidence on %s, and never says it was filed', async (_n, fail, why) => {
     const t = await render();
     await t.chooseMandal('3,Central');
     t.fill({ village1: '2,Beta', wrkname: 'W', gist: 'G' });
@@ -349,16 +361,42 @@ describe('GrievanceregisterPage', () => {
     t.reply.next = fail() as Promise<unknown>;
     await t.submit();
     expect(t.alerts.messageBoxAlert).not.toHaveBeenCalledWith('Submitted Successfully!');
-    if (box) expect(t.alerts.messageBoxAlert).toHaveBeenCalledWith(box);
-    else expect(t.alerts.notice).toHaveBeenCalledOnce();
+    expect(t.alerts.notice).toHaveBeenCalledExactlyOnceWith({
+      header: 'Not Accepted',
+      message: expect.stringContaining(why),
+    });
     expect(t.navigate).not.toHaveBeenCalled();
     expect(t.page['photos'].imagedata()).toHaveLength(1);
     expect(t.form.value.wrkname).toBe('W');
-    expect(t.busy()).toBe(false);
-    // The citizen can send it again.
+    expect(t.handedOver()).toBe(false);
+    // Corrected, it is sent again as a new filing.
     t.reply.next = Promise.resolve({ status: 200, data: [{ id: 2 }] });
     await t.submit();
     expect(t.api.postcallgrivencedata).toHaveBeenCalledTimes(2);
+    expect(t.sent[1]!.send!.idempotencyKey).not.toBe(t.sent[0]!.send!.idempotencyKey);
+    expect(t.alerts.messageBoxAlert).toHaveBeenCalledExactlyOnceWith('Submitted Successfully!');
+  });
+
+  it('keeps the form while no reply comes; sends it again by itself, same key, once', async () => {
+    const t = await render();
+    await t.chooseMandal('3,Central');
+    t.fill({ village1: '2,Beta', wrkname: 'W', gist: 'G' });
+    t.reply.next = Promise.reject(new HttpErrorResponse({ status: 0 }));
+    await t.submit();
+    expect([t.handedOver(), t.form.value.wrkname]).toEqual([true, 'W']);
+    expect(t.alerts.notice).not.toHaveBeenCalled();
+    await t.submit(); // a tap meanwhile files nothing more
+    t.reply.next = Promise.resolve({ status: 200, data: [{ id: 3 }] });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() =>
+      expect(t.alerts.messageBoxAlert).toHaveBeenCalledWith('Submitted Successfully!'),
+    );
+    expect(t.sent.map((x) => x.send!.idempotencyKey)).toEqual([
+      t.sent[0]!.send!.idempotencyKey,
+      t.sent[0]!.send!.idempotencyKey,
+    ]);
+    await t.settle();
+    expect(t.form.value.wrkname).toBe('');
   });
 
   it('waits for a photo still being stamped and sends it', async () => {

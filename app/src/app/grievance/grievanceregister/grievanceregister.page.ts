@@ -1,7 +1,7 @@
+import { grievanceLimits } from '@cc/contract';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import {
   ActionSheetController,
   IonButton,
@@ -18,10 +18,11 @@ import { addIcons } from 'ionicons';
 import { camera, checkmarkCircle, close, folderOpen, trash } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
-import { appPaths } from '../../core/app-paths';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
 import { CitizenStore } from '../../core/citizen-store';
-import { citizenRequest } from '../../core/citizen-request';
+import { newFilingKey } from '../../core/filing-keys';
+import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
+import { OUTBOX_TEXTS } from '../../core/outbox/outbox-texts';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { PlacePickerComponent } from '../../core/place-picker.component';
 import { PlaceCascade } from '../../core/places';
@@ -67,7 +68,10 @@ const PERMISSION_NOTICES = {
   },
 } as const;
 
-const NOT_FILED = tr('The grievance was not accepted. Please check it and try again.');
+/** Said under Submit while the outbox has this form's grievance and the office does not yet. */
+const HANDED_OVER = tr(
+  'Your grievance is saved on this phone and is being sent: see the status below.',
+);
 
 /** Files a grievance with the office: the form, a stamped photo, a voice note and the place. */
 @Component({
@@ -97,7 +101,7 @@ export class GrievanceregisterPage implements OnDestroy {
   private readonly language = inject(LanguageService);
   private readonly api = inject(ApiProvider);
   private readonly alerts = inject(AlertsService);
-  private readonly router = inject(Router);
+  private readonly outbox = inject(Outbox);
   private readonly store = inject(CitizenStore);
   private readonly addresses = inject(AddressLookup);
   private readonly camera = inject(CAMERA);
@@ -116,26 +120,32 @@ export class GrievanceregisterPage implements OnDestroy {
   });
 
   protected readonly genders = GENDER_OPTIONS;
+  /** What the office takes at most in each field: the inputs stop there. */
+  protected readonly officeLimits = grievanceLimits;
   protected readonly mandalExtras = [OTHER_MANDAL];
   protected readonly villageExtras = [OTHER_VILLAGE];
   protected readonly places = new PlaceCascade(this.api);
-  protected readonly request = citizenRequest();
-  protected readonly percentSent = signal<number | null>(null);
+  protected readonly handedOverNote = HANDED_OVER;
   protected readonly photos = new PhotoEvidence(inject(DRAWING_KIT));
   protected readonly voice = new VoiceNote(inject(VOICE_PLATFORM)());
   /** The village is typed (mandal "Other") instead of chosen. */
   protected readonly villageTyped = toSignal(this.w.controls.mandal1.valueChanges, {
     initialValue: null,
   });
-  /** The busy overlay: from the tap on Submit until the submission has ended. */
+  /** The busy overlay: from the tap on Submit until the grievance is stored in the outbox. */
   protected readonly showloader = signal(false);
+  /** The key of the grievance this form handed to the outbox, until the office has it. */
+  protected readonly handedOver = signal<string | null>(null);
+  /** A refused grievance this form took back: the corrected one replaces it. */
+  private correcting: string | undefined;
 
   /** The last address found: the stamp's text. Edits of Location do not change it. */
   private readonly area_address = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ camera, checkmarkCircle, close, folderOpen, trash });
-    void this.prefill();
+    this.outbox.events.pipe(takeUntilDestroyed()).subscribe((event) => this.onOutcome(event));
+    void this.prefill().then(() => this.takeBackRefused());
     void this.getaddress();
     this.voice.resetProgress();
   }
@@ -187,8 +197,8 @@ export class GrievanceregisterPage implements OnDestroy {
 
   /** Submit: checks the fields in order, waits for evidence still in the making, files it. */
   protected async submithabitationdocudata(): Promise<void> {
-    // One tap, one grievance: a second tap while this one runs does nothing.
-    if (this.showloader()) return;
+    // One tap, one grievance: a tap while this one is stored or sent does nothing.
+    if (this.showloader() || this.handedOver() !== null) return;
     this.showloader.set(true);
     try {
       await this.submit();
@@ -212,21 +222,56 @@ export class GrievanceregisterPage implements OnDestroy {
       this.photos.imagedata(),
       this.voice.voicedata(),
     );
-    const outcome = await this.request.run((send) => this.api.postcallgrivencedata(body, send), {
-      busy: true,
-      progress: this.percentSent,
-    });
-    // No reply, or refused with a reason: the citizen has been told; form and evidence stay.
-    if (!outcome.ok) return;
-    if (outcome.reply.status !== 200) {
-      await this.alerts.messageBoxAlert(outcome.reply.message || NOT_FILED);
+    const key = newFilingKey();
+    this.handedOver.set(key);
+    try {
+      await this.outbox.submit('grievance', body, key);
+    } catch (error) {
+      this.handedOver.set(null);
+      if (!(error instanceof FilingNotStoredError)) throw error;
+      // Said at once: nothing was sent, and the form keeps everything.
+      await this.alerts.notice({
+        header: OUTBOX_TEXTS.storageHeader,
+        message: OUTBOX_TEXTS.storageMessage('grievance'),
+      });
       return;
     }
-    await this.alerts.messageBoxAlert(tr('Submitted Successfully!'));
-    this.showloader.set(false);
+    if (this.correcting !== undefined) void this.outbox.cancel(this.correcting);
+    this.correcting = undefined;
+  }
+
+  /** The office has this form's grievance (the outbox says so), or refused it. */
+  private onOutcome(event: OutboxEvent): void {
+    if (event.key !== this.handedOver()) return;
+    this.handedOver.set(null);
+    if (event.type === 'refused') {
+      // The form is still filled for a correction; the outbox said why.
+      this.correcting = event.key;
+      return;
+    }
     this.w.reset({ wrkname: '', location: '', gist: '' });
+    void this.prefill();
     this.photos.deleteImage();
-    await this.router.navigateByUrl(appPaths.grievance);
+  }
+
+  /** A grievance the office refused comes back into the form, evidence and all. */
+  private async takeBackRefused(): Promise<void> {
+    await this.outbox.ready;
+    const refused = this.outbox.refusedOf('grievance');
+    if (refused?.kind !== 'grievance' || this.w.dirty) return;
+    const { body } = refused;
+    this.w.patchValue({
+      name: body.name,
+      gender: body.gender,
+      mandal1: body.mandal1,
+      village1: body.village1,
+      wrkname: body.wrkname,
+      location: body.location,
+      gist: body.gist,
+    });
+    this.photos.imagedata.set(body.imagedata);
+    if (typeof body.voicedata === 'string') this.voice.voicedata.set(body.voicedata);
+    this.correcting = refused.key;
   }
 
   /** A rule's message: a toolkit alert with the message as its sub-heading and "OK". */

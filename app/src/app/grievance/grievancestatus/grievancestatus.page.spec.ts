@@ -7,7 +7,7 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore } from '../../core/citizen-store';
 import { GrievancestatusPage } from './grievancestatus.page';
-import { LINK_OPENER } from './link-opener';
+import { LINK_OPENER } from '../../core/link-opener';
 
 const record = (id: number, wrkname: string, complaint_ind: number): GrievanceRecord => ({
   id,

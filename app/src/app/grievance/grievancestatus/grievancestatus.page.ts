@@ -5,7 +5,7 @@ import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { GrievanceCardComponent } from './grievance-card.component';
-import { LINK_OPENER } from './link-opener';
+import { LINK_OPENER } from '../../core/link-opener';
 import { tr } from '../../core/i18n/t.pipe';
 
 /** The citizen's grievances, one card each, in the order the office lists them. */

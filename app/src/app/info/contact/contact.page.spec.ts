@@ -6,7 +6,7 @@ import type { ContactSettings } from '../../../environments/content';
 import { environment } from '../../../environments/environment';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { ContactPage } from './contact.page';
-import { SYSTEM_BROWSER } from './system-browser';
+import { LINK_OPENER } from '../../core/link-opener';
 
 const contact: ContactSettings = {
   supportPhone: { display: '1800 11 2222', dial: '+18001122222' },
@@ -26,7 +26,7 @@ async function render() {
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: APP_ENVIRONMENT, useValue: { ...environment, contact } },
-      { provide: SYSTEM_BROWSER, useValue: browser },
+      { provide: LINK_OPENER, useValue: browser },
     ],
   });
   const fixture = TestBed.createComponent(ContactPage);

@@ -5,7 +5,7 @@ import { call, globeOutline, logoWhatsapp, mail } from 'ionicons/icons';
 import { APP_ENVIRONMENT } from '../../core/environment.token';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { contactLinks } from './contact-links';
-import { SYSTEM_BROWSER } from './system-browser';
+import { LINK_OPENER } from '../../core/link-opener';
 import { TPipe, tr } from '../../core/i18n/t.pipe';
 import { LanguageService } from '../../core/i18n/language.service';
 
@@ -17,7 +17,7 @@ import { LanguageService } from '../../core/i18n/language.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage {
-  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly opener = inject(LINK_OPENER);
 
   protected readonly contact = inject(APP_ENVIRONMENT).contact;
   protected readonly links = contactLinks(this.contact);
@@ -34,6 +34,6 @@ export class ContactPage {
 
   /** 2 opens the developer's web site; 1, the support card's globe, does nothing. */
   protected async gotowebsite(which: number): Promise<void> {
-    if (which === 2) await this.browser.open(this.contact.website.url);
+    if (which === 2) await this.opener.open(this.contact.website.url);
   }
 }

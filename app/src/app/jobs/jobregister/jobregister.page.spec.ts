@@ -8,13 +8,8 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { FILE_CHOOSER } from './file-chooser';
-import {
-  FILL_REQUIRED,
-  JobregisterPage,
-  NOT_ACCEPTED,
-  SUBMITTED,
-  UPLOAD_RESUME,
-} from './jobregister.page';
+import { FILING_STORE, MemoryFilingStore } from '../../core/outbox/filing-store';
+import { FILL_REQUIRED, JobregisterPage, UPLOAD_RESUME } from './jobregister.page';
 import { ONLY_PDF, type ChosenFile } from './resumes';
 
 const QUALIFICATIONS: QualificationRecord[] = [
@@ -35,7 +30,9 @@ const STORED: [StoreKey, string][] = [
   ['username', 'Ravi'],
   ['phonenumber', '9876543210'],
   ['gender', 'Male'],
+  ['token', 'session-token'],
 ];
+const SUBMITTED = 'Submitted Successfully!';
 const PDF = '%PDF-1.4\n%%EOF\n';
 const pdfFile = (name = 'cv.pdf', extra = '') => new File([PDF + extra], name);
 
@@ -61,7 +58,7 @@ async function render(stored = STORED) {
       order.push('getwards');
       return WARDS;
     }),
-    JobreqData: vi.fn<(body: JobRequest) => Promise<unknown>>(async () => ({
+    JobreqData: vi.fn<(body: JobRequest, send?: object) => Promise<unknown>>(async () => ({
       status: 200,
       data: [{ id: 1 }],
     })),
@@ -81,6 +78,7 @@ async function render(stored = STORED) {
       { provide: ApiProvider, useValue: api },
       { provide: AlertsService, useValue: alerts },
       { provide: FILE_CHOOSER, useValue: chooser },
+      { provide: FILING_STORE, useValue: new MemoryFilingStore() },
     ],
   });
   await TestBed.inject(CitizenStore).setAll(stored);
@@ -351,40 +349,70 @@ describe('JobregisterPage', () => {
       { reviewimg: `data:application/pdf;base64,${btoa(PDF)}`, filetype: 'pdf' },
       { reviewimg: `data:application/pdf;base64,${btoa(PDF + 'two')}`, filetype: 'pdf' },
     ]);
-    expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(SUBMITTED);
+    await vi.waitFor(() => expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(SUBMITTED));
     expect(Object.values(s.form.getRawValue()).every((v) => v === '')).toBe(true);
     expect(s.resumeRows()).toEqual([]);
   });
 
-  it.each<[string, () => Promise<unknown>, string | null]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'a refusal inside the reply',
       async () => ({ status: 400, data: [], message: 'Too many job requests today' }),
       'Too many job requests today',
     ],
-    ['a refusal without a reason', async () => ({ status: 500, data: [] }), NOT_ACCEPTED],
+    ['a refusal without a reason', async () => ({ status: 500, data: [] }), 'did not accept'],
     [
       'an HTTP refusal',
       async () =>
         Promise.reject(new HttpErrorResponse({ status: 413, error: '{"message":"too large"}' })),
-      null,
+      'too large',
     ],
-    ['no reply', async () => Promise.reject(new HttpErrorResponse({ status: 0 })), null],
   ])(
     'keeps the form and the resumes after %s, never saying it was submitted',
-    async (_, reply, boxed) => {
+    async (_, reply, reason) => {
       const s = await render();
       s.api.JobreqData.mockImplementation(reply);
       s.fill();
       await s.attachPdf();
       await s.submit();
-      if (boxed === null) expect(s.alerts.notice).toHaveBeenCalledOnce();
-      else expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(boxed);
+      await vi.waitFor(() =>
+        expect(s.alerts.notice).toHaveBeenCalledWith({
+          header: 'Not Accepted',
+          message: expect.stringContaining(reason),
+        }),
+      );
       expect(s.alerts.messageBoxAlert).not.toHaveBeenCalledWith(SUBMITTED);
       expect(s.form.getRawValue()).toMatchObject({ fnm: 'Ravi', adharnum: '123412341234' });
       expect(s.resumeRows().length).toBe(1);
+      // Corrected and submitted again, it is a new filing.
+      s.api.JobreqData.mockResolvedValue({ status: 200, data: [{ id: 2 }] });
+      await s.submit();
+      await vi.waitFor(() => expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(SUBMITTED));
+      const keys = s.api.JobreqData.mock.calls.map(
+        (c) => (c[1] as { idempotencyKey: string }).idempotencyKey,
+      );
+      expect(new Set(keys).size).toBe(2);
     },
   );
+
+  it('keeps the form while no reply comes, and sends it again by itself with the same key', async () => {
+    const s = await render();
+    s.api.JobreqData.mockRejectedValueOnce(new HttpErrorResponse({ status: 0 }));
+    s.fill();
+    await s.attachPdf();
+    await s.submit();
+    expect(s.el.querySelector('[data-testid=handed-over]')).not.toBeNull();
+    expect(s.form.getRawValue()).toMatchObject({ adharnum: '123412341234' });
+    // The network comes back.
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(SUBMITTED));
+    const [first, second] = s.api.JobreqData.mock.calls.map((c) => c[1]);
+    expect(second).toMatchObject({
+      idempotencyKey: (first as { idempotencyKey: string }).idempotencyKey,
+    });
+    expect(s.resumeRows()).toEqual([]);
+    expect(s.alerts.notice).not.toHaveBeenCalled();
+  });
 
   it('sends one request however often Submit is tapped while it is under way', async () => {
     const s = await render();
@@ -396,7 +424,7 @@ describe('JobregisterPage', () => {
     await s.submit();
     await s.submit();
     expect(s.api.JobreqData).toHaveBeenCalledOnce();
-    expect(s.el.querySelector('app-busy-overlay [role=progressbar]')).not.toBeNull();
+    expect(s.el.querySelector('[data-testid=handed-over]')).not.toBeNull();
     pending.resolve({ status: 200, data: [{ id: 1 }] });
     await vi.waitFor(() => expect(s.alerts.messageBoxAlert).toHaveBeenCalledWith(SUBMITTED));
     await s.submit();

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import type { AreaRecord, QualificationRecord, WardRecord } from '@cc/contract';
+import {
+  jobRequestLimits,
+  type AreaRecord,
+  type QualificationRecord,
+  type WardRecord,
+} from '@cc/contract';
 import {
   IonButton,
   IonCard,
@@ -16,7 +22,9 @@ import { closeCircle } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
-import { citizenRequest } from '../../core/citizen-request';
+import { newFilingKey } from '../../core/filing-keys';
+import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
+import { OUTBOX_TEXTS } from '../../core/outbox/outbox-texts';
 import { CitizenStore } from '../../core/citizen-store';
 import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { PageFrameComponent } from '../../core/page-frame.component';
@@ -38,8 +46,12 @@ import { tr, TPipe } from '../../core/i18n/t.pipe';
 
 export const FILL_REQUIRED = tr('Please fill the Astriek Field');
 export const UPLOAD_RESUME = tr('Please Upload Resume');
-export const SUBMITTED = tr('Submitted Successfully!');
-export const NOT_ACCEPTED = tr('The office did not accept the job request. Please try again.');
+/** Said under Submit while the outbox has this form's request and the office does not yet. */
+const HANDED_OVER = tr(
+  'Your job request is saved on this phone and is being sent: see the status below.',
+);
+/** A resume given back with a refused request, whose file name was not kept. */
+const RESTORED_RESUME = tr('Resume');
 
 /** A citizen's job request: details, ward and area, and PDF resumes. */
 @Component({
@@ -71,6 +83,8 @@ export class JobregisterPage {
 
   protected readonly jobForm = buildJobForm({ username: null, phonenumber: null, gender: null });
   protected readonly genders = GENDERS;
+  /** What the office takes at most in each field: the inputs stop there. */
+  protected readonly officeLimits = jobRequestLimits;
   protected readonly maritalStatuses = MARITAL_STATUSES;
   protected readonly castes = CASTES;
   protected readonly otherWard = OTHER_WARD;
@@ -87,12 +101,19 @@ export class JobregisterPage {
   private readonly resumeList = new ResumeList();
   protected readonly resumes = this.resumeList.resumes;
 
-  protected readonly request = citizenRequest();
-  protected readonly percentSent = signal<number | null>(null);
+  private readonly outbox = inject(Outbox);
+  /** From the tap on Submit until the request is stored in the outbox. */
+  protected readonly storing = signal(false);
+  /** The key of the request this form handed to the outbox, until the office has it. */
+  protected readonly handedOver = signal<string | null>(null);
+  protected readonly handedOverNote = HANDED_OVER;
+  /** A refused request this form took back: the corrected one replaces it. */
+  private correcting: string | undefined;
 
   constructor() {
     addIcons({ closeCircle });
-    void this.prefill();
+    this.outbox.events.pipe(takeUntilDestroyed()).subscribe((event) => this.onOutcome(event));
+    void this.prefill().then(() => this.takeBackRefused());
     // Each list fills its picker when it lands; a list that fails leaves its picker empty.
     this.api.getemployeeducationdata().then(
       (reply) => this.qualifi.set(recordsOf(reply)),
@@ -144,8 +165,8 @@ export class JobregisterPage {
   }
 
   protected async jobSubmit(): Promise<void> {
-    // One tap, one request: a tap while the request is under way does nothing.
-    if (this.request.busy()) return;
+    // One tap, one request: a tap while it is stored or sent does nothing.
+    if (this.storing() || this.handedOver() !== null) return;
     if (this.jobForm.invalid) {
       await this.alerts.selfClosing(FILL_REQUIRED);
       return;
@@ -156,18 +177,49 @@ export class JobregisterPage {
       return;
     }
     const body = jobRequestBody(this.jobForm, image);
-    const sent = await this.request.run((send) => this.api.JobreqData(body, send), {
-      busy: true,
-      progress: this.percentSent,
-    });
-    // Failures were told by the helper; the form and its resumes stay for another try.
-    if (!sent.ok) return;
-    if (sent.reply.status !== 200) {
-      await this.alerts.messageBoxAlert(sent.reply.message?.trim() || NOT_ACCEPTED);
+    const key = newFilingKey();
+    this.handedOver.set(key);
+    this.storing.set(true);
+    try {
+      await this.outbox.submit('jobRequest', body, key);
+    } catch (error) {
+      this.handedOver.set(null);
+      if (!(error instanceof FilingNotStoredError)) throw error;
+      // Said at once: nothing was sent, and the form keeps everything.
+      await this.alerts.notice({
+        header: OUTBOX_TEXTS.storageHeader,
+        message: OUTBOX_TEXTS.storageMessage('jobRequest'),
+      });
+      return;
+    } finally {
+      this.storing.set(false);
+    }
+    if (this.correcting !== undefined) void this.outbox.cancel(this.correcting);
+    this.correcting = undefined;
+  }
+
+  /** The office has this form's request (the outbox says so), or refused it. */
+  private onOutcome(event: OutboxEvent): void {
+    if (event.key !== this.handedOver()) return;
+    this.handedOver.set(null);
+    if (event.type === 'refused') {
+      // The form is still filled for a correction; the outbox said why.
+      this.correcting = event.key;
       return;
     }
     emptyJobForm(this.jobForm);
-    await this.alerts.messageBoxAlert(SUBMITTED);
     this.resumeList.clear();
+  }
+
+  /** A request the office refused comes back into the form, resumes and all. */
+  private async takeBackRefused(): Promise<void> {
+    await this.outbox.ready;
+    const refused = this.outbox.refusedOf('jobRequest');
+    if (refused?.kind !== 'jobRequest' || this.jobForm.dirty) return;
+    const { image, ...fields } = refused.body;
+    this.jobForm.patchValue(fields);
+    this.ward(fields.wards);
+    this.resumeList.restore(image, (n) => `${RESTORED_RESUME} ${n}`);
+    this.correcting = refused.key;
   }
 }

@@ -92,6 +92,20 @@ export class ResumeList {
     this.list.set([]);
   }
 
+  /** Resumes of a filing given back for a correction; their names were not kept. */
+  restore(attachments: readonly Attachment[], name: (n: number) => string): void {
+    this.list.set(
+      attachments.map((attachment, i) => ({
+        id: this.nextId++,
+        name: name(i + 1),
+        size: Math.floor(
+          ((attachment.reviewimg.length - attachment.reviewimg.indexOf(',') - 1) * 3) / 4,
+        ),
+        attachment,
+      })),
+    );
+  }
+
   attachments(): Attachment[] {
     return this.list().map((resume) => resume.attachment);
   }

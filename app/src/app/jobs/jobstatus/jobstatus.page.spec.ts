@@ -8,7 +8,7 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore, type StoreKey } from '../../core/citizen-store';
 import { JobstatusPage } from './jobstatus.page';
-import { LINK_OPENER } from './link-opener';
+import { LINK_OPENER } from '../../core/link-opener';
 
 const RECORD: JobRecord = {
   id: 7,

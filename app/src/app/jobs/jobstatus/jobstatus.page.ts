@@ -4,7 +4,7 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { CitizenStore } from '../../core/citizen-store';
 import { PageFrameComponent } from '../../core/page-frame.component';
-import { LINK_OPENER } from './link-opener';
+import { LINK_OPENER } from '../../core/link-opener';
 import {
   FILE_ICON,
   NO_JOB_REQUEST,

@@ -3,12 +3,12 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
 /** Opens an address outside the app. */
-export interface LinkOpenerPort {
+export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
-/** The system's in-app browser on a phone, a new window in a browser. */
-export const LINK_OPENER = new InjectionToken<LinkOpenerPort>('LINK_OPENER', {
+/** The system's in-app browser on a phone, a new window in a browser; tests give their own. */
+export const LINK_OPENER = new InjectionToken<LinkOpener>('LINK_OPENER', {
   providedIn: 'root',
   factory: () => {
     const window = inject(DOCUMENT).defaultView;

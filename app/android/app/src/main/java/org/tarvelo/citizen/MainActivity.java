@@ -1,0 +1,5 @@
+package org.tarvelo.citizen;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

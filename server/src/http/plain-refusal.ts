@@ -1,0 +1,79 @@
+import type { FastifySchemaValidationError } from 'fastify';
+
+/** How a citizen reads one field of a body: "The petition", and what its pattern asks for. */
+export interface FieldWord {
+  readonly name: string;
+  /** Said when the field does not match its pattern: "must be 12 digits". */
+  readonly shape?: string;
+}
+
+/** The words for the fields of one operation's body, by field name. */
+export type FieldWords = Readonly<Record<string, FieldWord>>;
+
+// When a field breaks several rules at once (a nullable text too long is also "not null"),
+// the one a citizen can act on comes first.
+const rank = ['required', 'maxLength', 'minLength', 'pattern', 'maxItems', 'type'];
+
+function fieldOf(error: FastifySchemaValidationError): string | undefined {
+  if (error.keyword === 'required') {
+    const missing = (error.params as { missingProperty?: unknown }).missingProperty;
+    return typeof missing === 'string' ? missing : undefined;
+  }
+  return error.instancePath.split('/')[1];
+}
+
+function sentence(word: FieldWord, error: FastifySchemaValidationError): string {
+  const limit = Number((error.params as { limit?: unknown }).limit);
+  switch (error.keyword) {
+    case 'required':
+      return `${word.name} is missing.`;
+    case 'maxLength':
+      return `${word.name} can be at most ${limit.toLocaleString('en-US')} characters.`;
+    case 'minLength':
+      return `${word.name} must be at least ${limit.toLocaleString('en-US')} characters.`;
+    case 'maxItems':
+      return `${word.name}: at most ${limit} can be sent.`;
+    case 'pattern':
+      return word.shape
+        ? `${word.name} ${word.shape}.`
+        : `${word.name} holds characters that cannot be stored.`;
+    default:
+      return `${word.name} is not filled in as it should be.`;
+  }
+}
+
+/**
+ * The refusal of a body that broke its schema, in words a citizen reads, for the first field
+ * (in body order) the words name; undefined when none of the broken fields has words.
+ */
+export function plainRefusal(
+  errors: readonly FastifySchemaValidationError[],
+  words: FieldWords,
+): string | undefined {
+  let best: { field: string; error: FastifySchemaValidationError } | undefined;
+  const order = Object.keys(words);
+  const score = (error: FastifySchemaValidationError) => {
+    const at = rank.indexOf(error.keyword);
+    return at === -1 ? rank.length : at;
+  };
+  for (const error of errors) {
+    const field = fieldOf(error);
+    if (field === undefined || !Object.hasOwn(words, field)) continue;
+    if (
+      best === undefined ||
+      order.indexOf(field) < order.indexOf(best.field) ||
+      (field === best.field && score(error) < score(best.error))
+    ) {
+      best = { field, error };
+    }
+  }
+  const word = best && words[best.field];
+  return best && word ? sentence(word, best.error) : undefined;
+}
+
+// Routes that name their fields carry their words in their config.
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldWords?: FieldWords;
+  }
+}
