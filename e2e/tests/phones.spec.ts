@@ -67,16 +67,15 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
   const deps = Object.keys(
     json<{ dependencies: Record<string, string> }>('package.json').dependencies,
   );
-  const root = resolve(app, '..');
-  // npm may keep a dependency in the app's own node_modules rather than the root's.
+  // Where Node would find it from the app: its own node_modules first, then the workspace's.
   const manifestOf = (name: string) =>
-    [app, root]
-      .map((dir) => join(dir, 'node_modules', name, 'package.json'))
-      .find((file) => existsSync(file));
+    [join(app, 'node_modules', name), join(app, '..', 'node_modules', name)]
+      .map((dir) => join(dir, 'package.json'))
+      .find((path) => existsSync(path));
   const isPlugin = (name: string) => {
-    const file = manifestOf(name);
-    if (file === undefined) throw new Error(`${name} is not installed`);
-    const manifest = JSON.parse(readFileSync(file, 'utf8')) as {
+    const path = manifestOf(name);
+    if (!path) return false;
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as {
       capacitor?: { android?: unknown; ios?: unknown };
     };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
@@ -92,9 +91,7 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
         for (const [, spec] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
           const parts = spec!.split('/');
           const name = spec!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
-          if (existsSync(join(root, 'node_modules', name, 'package.json')) && isPlugin(name)) {
-            imported.add(name);
-          }
+          if (isPlugin(name)) imported.add(name);
         }
       }
     }

@@ -25,6 +25,8 @@ import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { bodyGate } from './http/body-gate.js';
+import { healthPlugin } from './http/health.js';
+import { isStorageFull, StorageState, storageFullMessage } from './http/storage-full.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { appOrigins } from './http/app-origins.js';
@@ -39,7 +41,7 @@ import { officeArea } from './office/plugin.js';
 import { officeRoutes } from './office/routes/index.js';
 import { placesArea } from './places/plugin.js';
 import { placeRoutes } from './places/routes.js';
-import { healthPlugin } from './processes/health.js';
+import { healthRoutes } from './processes/health.js';
 import { requestId } from './processes/request-id.js';
 import { serverKeys, type ServerKeys } from './secret.js';
 import { repoRoot, type Settings } from './settings.js';
@@ -131,7 +133,20 @@ export async function buildApp(
     queueSeconds: settings.bodyQueueSeconds,
   });
 
+  await app.register(healthPlugin);
+  app.health.add('database', async () => {
+    await sql`select 1`.execute(db);
+    return undefined;
+  });
+  const storage = new StorageState(app.now);
+  app.health.add('storage', () => storage.problem());
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isStorageFull(error)) {
+      storage.markFull();
+      request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send({ message: storageFullMessage });
+    }
     if (error.validation) {
       const { fieldWords } = request.routeOptions.config;
       const plain = fieldWords && plainRefusal(error.validation, fieldWords);
@@ -182,7 +197,7 @@ export async function buildApp(
 
   // The areas decorate the instance; the files area finishes or removes what a crash left
   // half-written once all have declared their file columns, before the first request.
-  await app.register(healthPlugin);
+  await app.register(healthRoutes);
   await app.register(listCachePlugin);
   await app.register(filesArea);
   await app.register(accountsArea);
@@ -194,11 +209,6 @@ export async function buildApp(
   await app.register(geocodingArea);
   await app.register(officeArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
-
-  app.get('/health', async () => {
-    await sql`select 1`.execute(db);
-    return { status: 'ok' };
-  });
 
   // The app's web build; registered even before it is built so that sendFile exists.
   await app.register(appFiles, {

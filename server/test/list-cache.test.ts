@@ -5,8 +5,14 @@ import { CompiledQuery, sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppDatabase } from '../src/db/database.js';
 import { sqliteFile } from '../src/db/database.js';
-import { ALL_TABLES, writtenTables } from '../src/db/table-versions.js';
+import { ALL_TABLES, writtenTables, type SharedTable } from '../src/db/table-versions.js';
 import { buildTestApp, databaseTargets } from './helper.js';
+
+// Compile-time: a list is kept against the shared tables, so a misspelt one fails.
+const watched: readonly SharedTable[] = ['live_updates', 'schedules'];
+// @ts-expect-error no such shared table
+const misspelt: readonly SharedTable[] = ['live_update'];
+void [watched, misspelt];
 
 const today = new Date().toISOString().slice(0, 10);
 

@@ -75,7 +75,7 @@ test('files in object storage: stored before the row, served as from the folder,
   await storage.stop();
   const down = await again.app.inject({ method: 'GET', url: '/health/ready' });
   assert.equal(down.statusCode, 503);
-  assert.deepEqual(down.json(), { status: 'not ready', failed: ['file store'] });
+  assert.deepEqual(Object.keys(down.json().problems), ['file store']);
 });
 
 test('object storage settings: checked at start-up', () => {

@@ -79,7 +79,7 @@ test("liveness and readiness; the request id is sent back, a proxy's believed on
   await app.db.destroy();
   const down = await app.inject({ url: '/health/ready' });
   assert.equal(down.statusCode, 503);
-  assert.deepEqual(down.json(), { status: 'not ready', failed: ['database'] });
+  assert.deepEqual(Object.keys(down.json().problems), ['database']);
   assert.equal((await app.inject({ url: '/health/live' })).statusCode, 200);
 });
 

@@ -1,9 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { access, constants, mkdir, stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { FileRegistry } from './registry.js';
+import { thumbnailOf } from './thumbnails.js';
 import {
   filesDir,
   recoverFileStore,
@@ -31,6 +33,11 @@ export interface FileStore {
   remove(names: string[]): Promise<void>;
   /** The stored file, or undefined when there is none of that name. */
   open(name: string): Promise<StoredFile | undefined>;
+  /**
+   * The thumbnail of a stored photo, made once and kept beside it; undefined when there is no
+   * photo of that name, `no picture` when it cannot be decoded.
+   */
+  openThumbnail(name: string, maxPixels: number): Promise<StoredFile | undefined | 'no picture'>;
   /** Finishes or removes what a crash left behind. */
   recover(
     db: AppDatabase,
@@ -42,16 +49,23 @@ export interface FileStore {
   check(): Promise<void>;
 }
 
+async function openFile(file: string): Promise<StoredFile | undefined> {
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) return undefined;
+  return { size: info.size, body: createReadStream(file) };
+}
+
 export function localFileStore(settings: { dataDir: string }): FileStore {
   const dir = filesDir(settings);
   return {
     stage: (files) => stageFiles(settings, files),
     remove: (names) => removeStoredFiles(settings, names),
-    async open(name) {
-      const file = `${dir}/${name}`;
-      const info = await stat(file).catch(() => undefined);
-      if (!info?.isFile()) return undefined;
-      return { size: info.size, body: createReadStream(file) };
+    open: (name) => openFile(path.join(dir, name)),
+    async openThumbnail(name, maxPixels) {
+      if (!(await stat(path.join(dir, name)).catch(() => undefined))?.isFile()) return undefined;
+      const thumbnail = await thumbnailOf(dir, name, maxPixels);
+      if (thumbnail === undefined) return 'no picture';
+      return openFile(thumbnail);
     },
     recover: (db, registry, { graceMs, now }, log) =>
       recoverFileStore(db, registry, { dataDir: settings.dataDir, graceMs, now }, log),

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
@@ -9,9 +10,11 @@ import {
   PutObjectCommand,
   S3Client,
 } from '@aws-sdk/client-s3';
+import sharp from 'sharp';
 import type { FileStore } from './file-store.js';
 import type { ObjectStoreSettings } from './file-store-settings.js';
 import { storedNamePattern, type RecoveryReport } from './store.js';
+import { thumbnailName, thumbnailSide, thumbnailSuffix } from './thumbnails.js';
 
 // Files in S3-compatible object storage, for several server machines. An object's PUT is
 // acknowledged only once it is stored durably, so a file is there before the row naming it
@@ -51,6 +54,17 @@ export function objectFileStore(settings: ObjectStoreSettings): FileStore {
     }
   };
 
+  async function open(name: string) {
+    try {
+      const object = await client.send(new GetObjectCommand({ Bucket, Key: key(name) }));
+      if (object.Body === undefined || object.ContentLength === undefined) return undefined;
+      return { size: object.ContentLength, body: object.Body as Readable };
+    } catch (error) {
+      if (error instanceof NoSuchKey) return undefined;
+      throw error;
+    }
+  }
+
   return {
     async stage(files) {
       const names = files.map((f) => `${randomBytes(16).toString('hex')}.${f.type.extension}`);
@@ -80,23 +94,43 @@ export function objectFileStore(settings: ObjectStoreSettings): FileStore {
 
     async remove(names) {
       const stored = names.filter((name) => storedNamePattern.test(name));
-      if (stored.length > 0) await removeKeys(stored.map(key));
+      // A photo's thumbnail goes with it.
+      const keys = stored.flatMap((name) => [key(name), key(thumbnailName(name))]);
+      if (keys.length > 0) await removeKeys(keys);
     },
 
-    async open(name) {
+    open,
+
+    async openThumbnail(name, maxPixels) {
+      const kept = await open(thumbnailName(name));
+      if (kept) return kept;
+      const photo = await open(name);
+      if (!photo) return undefined;
+      let bytes: Buffer;
       try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: key(name) }));
-        if (object.Body === undefined || object.ContentLength === undefined) return undefined;
-        return { size: object.ContentLength, body: object.Body as Readable };
-      } catch (error) {
-        if (error instanceof NoSuchKey) return undefined;
-        throw error;
+        bytes = await sharp(await buffer(photo.body), { limitInputPixels: maxPixels })
+          .rotate()
+          .resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 72, mozjpeg: true })
+          .toBuffer();
+      } catch {
+        return 'no picture';
       }
+      await client.send(
+        new PutObjectCommand({
+          Bucket,
+          Key: key(thumbnailName(name)),
+          Body: bytes,
+          ContentType: 'image/jpeg',
+          ContentLength: bytes.length,
+        }),
+      );
+      return open(thumbnailName(name));
     },
 
     async recover(db, registry, { graceMs, now }, log) {
       // Listed before the rows are read: a file committed in between is then named by them.
-      const listed: Array<{ name: string; at: number }> = [];
+      const listed: Array<{ name: string; of: string; at: number }> = [];
       let ContinuationToken: string | undefined;
       do {
         const page = await client.send(
@@ -104,8 +138,10 @@ export function objectFileStore(settings: ObjectStoreSettings): FileStore {
         );
         for (const object of page.Contents ?? []) {
           const name = object.Key?.slice(settings.s3Prefix.length) ?? '';
-          if (storedNamePattern.test(name)) {
-            listed.push({ name, at: object.LastModified?.getTime() ?? now.getTime() });
+          // A thumbnail counts as its photo: kept with it, removed with it.
+          const of = name.endsWith(thumbnailSuffix) ? name.slice(0, -thumbnailSuffix.length) : name;
+          if (storedNamePattern.test(of)) {
+            listed.push({ name, of, at: object.LastModified?.getTime() ?? now.getTime() });
           }
         }
         ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
@@ -113,8 +149,8 @@ export function objectFileStore(settings: ObjectStoreSettings): FileStore {
       const referenced = await registry.referenced(db);
       const report: RecoveryReport = { finished: 0, removed: 0, spared: 0 };
       const orphans: string[] = [];
-      for (const { name, at } of listed) {
-        if (referenced.has(name)) continue;
+      for (const { name, of, at } of listed) {
+        if (referenced.has(of)) continue;
         if (now.getTime() - at < graceMs) report.spared++;
         else orphans.push(key(name));
       }

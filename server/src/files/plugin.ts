@@ -24,7 +24,10 @@ export const filesArea = fp(
     const store = objectStore
       ? (await import('./object-store.js')).objectFileStore(objectStore)
       : localFileStore(app.settings);
-    app.readiness.push({ name: 'file store', check: () => store.check() });
+    app.health.add('file store', async () => {
+      await store.check();
+      return undefined;
+    });
     const service = new FileService({
       db: app.db,
       settings: app.settings,
@@ -53,5 +56,5 @@ export const filesArea = fp(
     });
     app.addHook('onClose', async () => clearInterval(sweeper));
   },
-  { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys', 'readiness'] } },
+  { name: 'files', decorators: { fastify: ['db', 'settings', 'now', 'keys', 'health'] } },
 );

@@ -2,6 +2,7 @@ import { buffer } from 'node:stream/consumers';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storedFileHeaders } from '../http/security-headers.js';
+import { thumbnailParam } from '@cc/contract';
 import { checkPdf } from './pdf-check.js';
 import { storedMediaType } from './store.js';
 
@@ -41,6 +42,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({
           exp: Type.Optional(Type.String({ maxLength: 20 })),
           sig: Type.Optional(Type.String({ maxLength: 100 })),
+          [thumbnailParam]: Type.Optional(Type.Literal('1')),
         }),
       },
     },
@@ -58,7 +60,9 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // Judged before the file is opened for sending, so that no open stream is left behind.
       const download = mediaType === 'application/pdf' && !(await passesToday(name));
-      const file = await service.open(name);
+      const thumbnail = request.query[thumbnailParam] !== undefined && mediaType === 'image/jpeg';
+      const file = thumbnail ? await service.openThumbnail(name) : await service.open(name);
+      if (file === 'no picture') return reply.code(404).send({ message: 'No picture' });
       if (!file) return reply.code(404).send({ message: 'No such file' });
       // A signed address must not outlive its expiry in a cache either.
       const cache =

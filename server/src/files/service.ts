@@ -8,7 +8,7 @@ import type { CheckedFile, RecoveryReport, StagedFiles } from './store.js';
 
 export interface FileServiceDeps {
   db: AppDatabase;
-  settings: Pick<Settings, 'fileRecoveryGraceSeconds'>;
+  settings: Pick<Settings, 'fileRecoveryGraceSeconds' | 'maxPhotoPixels'>;
   store: FileStore;
   registry: FileRegistry;
   addresses: FileAddresses;
@@ -30,6 +30,10 @@ export class FileService {
 
   open(name: string): Promise<StoredFile | undefined> {
     return this.deps.store.open(name);
+  }
+
+  openThumbnail(name: string): Promise<StoredFile | undefined | 'no picture'> {
+    return this.deps.store.openThumbnail(name, this.deps.settings.maxPhotoPixels);
   }
 
   /** Finishes or removes what a crash left half-written; run before serving. */

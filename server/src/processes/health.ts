@@ -1,59 +1,33 @@
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 
-/** A check that has not answered in this time counts as failed. */
+/** Checks that have not all answered in this time count as failed. */
 const checkTimeoutMs = 2000;
 
-export interface ReadinessCheck {
-  name: string;
-  check: () => Promise<void>;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** What must answer before this process takes traffic (the database, the file store...). */
-    readiness: ReadinessCheck[];
-  }
-}
-
-function withinTime(check: () => Promise<void>): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([
-    check(),
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no answer in time')), checkTimeoutMs);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
 /**
- * For a load balancer: `/health/live` answers while the process runs (restart it when it does
- * not); `/health/ready` only while it can serve: migrated (it listens only after that), its
- * database and file store answering, and not shutting down (Fastify answers 503 then).
+ * For a load balancer, beside `/health`: `/health/live` answers while the process runs (restart
+ * it when it does not); `/health/ready` only while it can serve: migrated (it listens only after
+ * that), every health check passing (database, storage, file store) within two seconds, and not
+ * shutting down (Fastify answers 503 then).
  */
-export const healthPlugin = fp(
+export const healthRoutes = fp(
   async (app) => {
-    app.decorate('readiness', [
-      { name: 'database', check: async () => void (await sql`select 1`.execute(app.db)) },
-    ]);
-
     app.get('/health/live', async () => ({ status: 'ok' }));
 
     app.get('/health/ready', async (request, reply) => {
-      const failed: string[] = [];
-      await Promise.all(
-        app.readiness.map(({ name, check }) =>
-          withinTime(check).catch((error: unknown) => {
-            request.log.warn({ err: error, check: name }, 'not ready');
-            failed.push(name);
-          }),
-        ),
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<Record<string, string>>((resolve) => {
+        timer = setTimeout(() => resolve({ checks: 'no answer in time' }), checkTimeoutMs);
+      });
+      const problems = await Promise.race([app.health.problems(), late]).finally(() =>
+        clearTimeout(timer),
       );
-      if (failed.length > 0) {
-        return reply.code(503).send({ status: 'not ready', failed: failed.sort() });
-      }
-      return { status: 'ok' };
+      if (Object.keys(problems).length === 0) return { status: 'ok' };
+      request.log.warn({ problems }, 'not ready');
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send({ status: 'not ready', problems });
     });
   },
-  { name: 'health', decorators: { fastify: ['db'] } },
+  { name: 'health-routes', decorators: { fastify: ['health'] } },
 );
