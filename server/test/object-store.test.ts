@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { thumbnailParam } from '@cc/contract';
 import { loadSettings } from '../src/settings.js';
 import { post } from './auth-helper.js';
 import {
@@ -44,6 +45,20 @@ test('files in object storage: stored before the row, served as from the folder,
   assert.equal(photo.headers['content-length'], String(fixtures.jpeg.length));
   assert.match(String(photo.headers['cache-control']), /^private, max-age=\d+$/);
 
+  // A photo's thumbnail is made once and kept in the bucket beside it.
+  const thumbnail = await app.inject({
+    method: 'GET',
+    url: `${new URL(listed.p_image).pathname}${new URL(listed.p_image).search}&${thumbnailParam}=1`,
+  });
+  assert.equal(thumbnail.statusCode, 200, thumbnail.body);
+  assert.equal(thumbnail.headers['content-type'], 'image/jpeg');
+  assert.ok(
+    (await storage.names()).includes(`${stored.find((n) => n.endsWith('.jpg'))}.thumb.jpg`),
+  );
+  const thumbs = (await storage.names()).filter((n) => n.endsWith('.thumb.jpg'));
+  stored.push(...thumbs);
+  stored.sort();
+
   // A body with one bad file is refused whole: nothing more in the bucket.
   const refused = await post(
     app,
@@ -67,7 +82,13 @@ test('files in object storage: stored before the row, served as from the folder,
   assert.equal(deleted.statusCode, 200, deleted.body);
   const named = await again.app.files.registry.referenced(again.db);
   const left = await storage.names();
-  assert.deepEqual(left, [...stored.filter((name) => named.has(name)), 'not-ours.txt'].sort());
+  assert.deepEqual(
+    left,
+    [
+      ...stored.filter((name) => named.has(name.replace(/\.thumb\.jpg$/, ''))),
+      'not-ours.txt',
+    ].sort(),
+  );
   assert.ok(left.length < stored.length + 1, 'something was removed');
 
   const ready = await again.app.inject({ method: 'GET', url: '/health/ready' });
