@@ -2,6 +2,7 @@
 // Field names are the backend's own and are kept letter for letter.
 
 export * from './account';
+export * from './files';
 export * from './limits';
 export * from './office';
 export * from './operations';

@@ -98,6 +98,49 @@ test.describe('Office console', () => {
     await app.context().close();
   });
 
+  test('admin words the Telugu SMS of a state; a Telugu citizen gets it', async ({
+    page,
+    request,
+  }) => {
+    const phone = '8' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+    const token = await citizen(request, phone);
+    const chosen = await request.post(API + 'setlanguage', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { lang: 'te' },
+    });
+    expect((await chosen.json()).status).toBe(200);
+    const id = await fileGrievance(request, token, phone, `Borewell ${Date.now().toString(36)}`);
+
+    const admin = await addStaff('admin');
+    await signInToConsole(page, admin);
+    await page.getByRole('link', { name: 'SMS texts' }).click();
+    await expect(page).toHaveURL(/\/office\/sms-texts$/);
+    const telugu = page.locator('[data-kind="state_2"] form[data-lang="te"]');
+    await expect(telugu.getByRole('textbox')).toHaveValue(/మా సిబ్బంది దానిపై పనిచేస్తున్నారు/);
+    await expectAccessible(page);
+    const text = 'మీ ఫిర్యాదు {id} పై పని మొదలైంది. {state}.';
+    await telugu.getByRole('textbox').fill(text);
+    await telugu.getByRole('button', { name: 'Save' }).click();
+    await expect(telugu).toContainText(`set by ${admin.login}`);
+
+    await page.goto(`/office/grievances/${id}`);
+    await expect(page.getByTestId('citizen-language')).toHaveText('Telugu (తెలుగు)');
+    const changedAt = new Date().toISOString();
+    await choose(page, 'New state', 'In Progress');
+    await page.getByRole('button', { name: 'Change state' }).click();
+    await expect(page.locator('office-state').first()).toHaveText('In Progress');
+    await expect
+      .poll(async () =>
+        (await outbox()).filter((m) => m.to === phone && m.at >= changedAt).map((m) => m.text),
+      )
+      .toContainEqual(`మీ ఫిర్యాదు ${id} పై పని మొదలైంది. పని జరుగుతోంది.`);
+
+    // Back to the default for every other citizen.
+    await page.goto('/office/sms-texts');
+    await telugu.getByRole('button', { name: 'Use the default' }).click();
+    await expect(telugu).toContainText('default');
+  });
+
   test('a publisher adds a live update with a picture; Home shows it first', async ({
     page,
     browser,

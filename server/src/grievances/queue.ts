@@ -220,21 +220,7 @@ export function exportedGrievances(
   now: Date,
 ) {
   return filteredGrievances(db, query, { postgres, textPlan: 'index', now })
-    .select([
-      'id',
-      'd_ts',
-      'p_mandal',
-      'p_vlg',
-      'wrkname',
-      'gist',
-      'location',
-      'complaint_ind',
-      'dept_conc',
-      'name',
-      'numb',
-      'photo_file',
-      'voice_file',
-    ])
+    .select([...rowColumns, 'gist', 'location'])
     .orderBy('d_ts', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, type Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { whenIdle } from './start-up';
 
 /** The last reply of one list, as it was received. */
 export interface ListCopy {
@@ -81,7 +82,9 @@ export class ListCopies {
   ): Promise<T> {
     const screen = this.screenNow();
     const network = request().then((reply) => {
-      void this.store.put(key, { reply, savedAt: Date.now(), owner }).catch(() => undefined);
+      const copy = { reply, savedAt: Date.now(), owner };
+      // Kept once the screen has drawn it: the database's code and work can wait.
+      whenIdle(() => void this.store.put(key, copy).catch(() => undefined));
       return reply;
     });
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -29,6 +29,7 @@ import {
   grievanceStateLooks,
   grievanceStates,
   maxCitizenMessage,
+  thumbnailAddress,
   type DepartmentRecord,
   type DuplicateHint,
   type GrievanceDetail,
@@ -89,6 +90,7 @@ export class GrievancePage {
   protected readonly myId = computed(() => this.session.staff()?.id ?? null);
   private readonly stateForm = viewChild<FormGroupDirective>('stateForm');
   protected readonly smsText = smsText;
+  protected readonly thumbnail = thumbnailAddress;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     state: [null as GrievanceState | null, Validators.required],

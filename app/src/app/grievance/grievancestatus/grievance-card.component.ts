@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
-import type { GrievanceRecord } from '@cc/contract';
+import { thumbnailAddress, type GrievanceRecord } from '@cc/contract';
 import { IonButton, IonCard, IonCardContent } from '@ionic/angular/standalone';
 import { GrievanceTimelineComponent } from './grievance-timeline.component';
 import {
@@ -175,7 +175,9 @@ export class GrievanceCardComponent {
     ),
   );
   protected readonly picture = computed(() =>
-    this.failed() || !this.record().p_image ? FALLBACK_PICTURE : this.record().p_image,
+    this.failed() || !this.record().p_image
+      ? FALLBACK_PICTURE
+      : thumbnailAddress(this.record().p_image),
   );
   protected readonly capitalize = capitalizeWords;
 

@@ -58,9 +58,9 @@ describe('GrievancestatusPage', () => {
     const cards = [...t.el.querySelectorAll('app-grievance-card')];
     expect(
       cards.map((card) => [
-        card.querySelector('.values span')!.textContent!.replace(/\s+/g, ' ').trim(),
-        card.querySelector('.lower td')!.textContent!.replace(/\s+/g, ' ').trim(),
-        card.querySelector('.status')!.textContent!.trim(),
+        card.querySelector('.values span')!.textContent.replace(/\s+/g, ' ').trim(),
+        card.querySelector('.lower td')!.textContent.replace(/\s+/g, ' ').trim(),
+        card.querySelector('.status')!.textContent.trim(),
       ]),
     ).toEqual([
       // The card's place, and the office's own number, the one its messages name.
