@@ -69,9 +69,12 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
   );
   const root = resolve(app, '..');
   const isPlugin = (name: string) => {
-    const manifest = JSON.parse(
-      readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    ) as { capacitor?: { android?: unknown; ios?: unknown } };
+    // npm keeps a package in the app's own node_modules when it cannot lift it to the root.
+    const own = join(app, 'node_modules', name, 'package.json');
+    const file = existsSync(own) ? own : join(root, 'node_modules', name, 'package.json');
+    const manifest = JSON.parse(readFileSync(file, 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+    };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
   };
   const installed = deps.filter(isPlugin).sort();
