@@ -6,7 +6,7 @@
 // Run: npx tsx bench/app-outbox.ts (BENCH_OUTBOX_ROUNDS=2 rounds of each).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, connect, type Server } from 'node:net';
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,10 +51,18 @@ async function photoFile(dir: string): Promise<{ file: string; bytes: number }> 
 /** A TCP relay in front of the server that counts the bytes the browser sends through it. */
 async function countingRelay(
   target: number,
-): Promise<{ port: number; sent: () => number; server: Server }> {
+): Promise<{ port: number; sent: () => number; cut: (ms: number) => void; server: Server }> {
   let sent = 0;
+  let down = false;
+  const open = new Set<Socket>();
   const server = createServer((client) => {
+    if (down) {
+      client.destroy();
+      return;
+    }
     const upstream = connect(target, '127.0.0.1');
+    open.add(client);
+    client.on('close', () => open.delete(client));
     client.on('data', (chunk: Buffer) => (sent += chunk.length));
     client.pipe(upstream).pipe(client);
     const end = () => {
@@ -68,7 +76,14 @@ async function countingRelay(
   });
   const port = await freePort();
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return { port, sent: () => sent, server };
+  // Every connection dropped, and none made for `ms`, as when a phone loses its signal; else the
+  // browser would quietly send the body again itself on a new connection.
+  const cut = (ms: number) => {
+    down = true;
+    for (const socket of open) socket.destroy();
+    setTimeout(() => (down = false), ms);
+  };
+  return { port, sent: () => sent, cut, server };
 }
 
 async function throttle(cdp: CDPSession, offline: boolean): Promise<void> {
@@ -103,7 +118,7 @@ async function fileOnce(
   page: Page,
   cdp: CDPSession,
   photo: string,
-  relay: { sent: () => number },
+  relay: { sent: () => number; cut: (ms: number) => void },
   cut: boolean,
   work: string,
 ): Promise<Omit<Round, 'filed'>> {
@@ -125,17 +140,31 @@ async function fileOnce(
     bodyBytes = request.postDataBuffer()?.length ?? 0;
   };
   page.on('request', onRequest);
-  const filed = page.waitForEvent('dialog', {
-    predicate: (d) => d.message() === 'Submitted Successfully!',
-    timeout: 600_000,
-  });
+  const debug = process.env['BENCH_OUTBOX_DEBUG'] === '1';
+  const t0 = performance.now();
+  const log = (...parts: unknown[]) => {
+    if (debug) console.error(((performance.now() - t0) / 1000).toFixed(1), ...parts);
+  };
+  page.on('requestfailed', (r) => log('failed', r.url(), r.failure()?.errorText));
+  page.on('requestfinished', (r) => log('finished', r.url()));
+  page.on('request', (r) => log('request', r.url()));
+  let done = false;
+  const filed = page
+    .waitForEvent('dialog', {
+      predicate: (d) => d.message() === 'Submitted Successfully!',
+      timeout: 900_000,
+    })
+    .then(() => (done = true));
   const sentBefore = relay.sent();
   const started = performance.now();
   await page.getByRole('button', { name: 'Submit' }).click();
   if (cut) {
     // Each try is cut once it is half sent; the outbox tries again when the link is back.
-    for (let n = 1; n <= CUTS; n++) {
-      while (tries < n || (await percentSent(page)) < 50) await page.waitForTimeout(100);
+    for (let n = 1; n <= CUTS && !done; n++) {
+      while (!done && (tries < n || (await percentSent(page)) < 50)) await page.waitForTimeout(100);
+      if (done) break;
+      log('cut at', await percentSent(page), '% with', relay.sent() - sentBefore, 'bytes');
+      relay.cut(CUT_MS);
       await throttle(cdp, true);
       await page.waitForTimeout(CUT_MS);
       await throttle(cdp, false);
@@ -181,7 +210,8 @@ export async function main(): Promise<void> {
 
     const rounds: Round[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      for (const cut of i % 2 ? [true, false] : [false, true]) {
+      const order = i % 2 ? [true, false] : [false, true];
+      for (const cut of process.env['BENCH_OUTBOX_ONLY_CUT'] === '1' ? [true] : order) {
         const work = `Street lights ${i} ${cut ? 'cut' : 'up'}`;
         const round = await fileOnce(page, cdp, file, relay, cut, work);
         const list = await fetch(`http://127.0.0.1:${port}/mainnodeapp/gettrackgriveance`, {
@@ -208,6 +238,7 @@ export async function main(): Promise<void> {
     );
     for (const cut of [false, true]) {
       const mine = rounds.filter((r) => r.cut === cut);
+      if (mine.length === 0) continue;
       const seconds = mine.map((r) => r.ms / 1000);
       const mb = mine.map((r) => r.sentBytes / 1024 / 1024);
       console.log(

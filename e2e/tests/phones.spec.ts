@@ -67,12 +67,15 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
   const deps = Object.keys(
     json<{ dependencies: Record<string, string> }>('package.json').dependencies,
   );
-  const root = resolve(app, '..');
+  // Where Node would find it from the app: its own node_modules first, then the workspace's.
+  const manifestOf = (name: string) =>
+    [join(app, 'node_modules', name), join(app, '..', 'node_modules', name)]
+      .map((dir) => join(dir, 'package.json'))
+      .find((path) => existsSync(path));
   const isPlugin = (name: string) => {
-    // npm keeps a package in the app's own node_modules when it cannot lift it to the root.
-    const own = join(app, 'node_modules', name, 'package.json');
-    const file = existsSync(own) ? own : join(root, 'node_modules', name, 'package.json');
-    const manifest = JSON.parse(readFileSync(file, 'utf8')) as {
+    const path = manifestOf(name);
+    if (!path) return false;
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as {
       capacitor?: { android?: unknown; ios?: unknown };
     };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
@@ -88,9 +91,7 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
         for (const [, spec] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
           const parts = spec!.split('/');
           const name = spec!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
-          if (existsSync(join(root, 'node_modules', name, 'package.json')) && isPlugin(name)) {
-            imported.add(name);
-          }
+          if (isPlugin(name)) imported.add(name);
         }
       }
     }
