@@ -404,7 +404,7 @@ for (const target of databaseTargets()) {
       ['Road', '7,Nandigama'],
       ['Water', '7,Nandigama'],
       ['Pension', '7,Nandigama'],
-    ]) {
+    ] as const) {
       ids.push(
         await fileGrievance(app, token, {
           wrkname: work,
