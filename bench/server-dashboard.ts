@@ -46,6 +46,19 @@ async function workOn(db: AppDatabase, postgres: boolean): Promise<void> {
   await sql`update grievances set resolved_at = ${resolved} where complaint_ind = 3`.execute(db);
 }
 
+/** The counts the triggers keep, made afresh from the rows (PostgreSQL's whole-table form). */
+async function recount(db: AppDatabase): Promise<void> {
+  await sql`delete from grievance_counts`.execute(db);
+  await sql`insert into grievance_counts (complaint_ind, p_mandal, dept_conc, owner_key, n)
+    select complaint_ind, p_mandal, dept_conc, coalesce(owner_id, 0), count(*) from grievances
+    group by complaint_ind, p_mandal, dept_conc, coalesce(owner_id, 0)`.execute(db);
+  const days = sql`floor(extract(epoch from (resolved_at::timestamptz - d_ts::timestamptz)) / 86400)::int`;
+  await sql`delete from grievance_resolutions`.execute(db);
+  await sql`insert into grievance_resolutions (month, days, n)
+    select substr(resolved_at, 1, 7), ${days}, count(*) from grievances
+    where resolved_at is not null group by substr(resolved_at, 1, 7), ${days}`.execute(db);
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
@@ -65,8 +78,17 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     const db = createDatabase(settings);
     await migrateToLatest(db);
     const loadStart = performance.now();
+    // PostgreSQL keeps each counter row's versions of one transaction in a chain, so a million
+    // rows through the counting triggers at once take hours (a filing or a change at a time
+    // does not). The load goes without them and the counts are made after, as the migration
+    // makes them; the dashboard then reads what the triggers would have kept.
+    if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
     await load(db);
     await workOn(db, postgres);
+    if (postgres) {
+      await sql`alter table grievances enable trigger user`.execute(db);
+      await recount(db);
+    }
     if (postgres) await sql`vacuum analyze grievances`.execute(db);
     else await sql`analyze`.execute(db);
     const loadSeconds = (performance.now() - loadStart) / 1000;

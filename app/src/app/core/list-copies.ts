@@ -23,7 +23,15 @@ export interface ListCopyStore {
 export const LIST_COPY_STORE = new InjectionToken<ListCopyStore>('LIST_COPY_STORE', {
   providedIn: 'root',
   // The database code is not needed to draw the first screen: it comes once a copy is touched.
-  factory: () => {
+  factory: (): ListCopyStore => {
+    // Without IndexedDB (some private windows) there are no copies, and no code to fetch for them.
+    if (typeof indexedDB === 'undefined') {
+      return {
+        get: async () => undefined,
+        put: async () => undefined,
+        clearOwned: async () => undefined,
+      };
+    }
     const db = () => import('./list-copy-db');
     return {
       get: async (key) => (await db()).getCopy(key),
