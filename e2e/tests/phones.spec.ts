@@ -68,10 +68,15 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
     json<{ dependencies: Record<string, string> }>('package.json').dependencies,
   );
   const root = resolve(app, '..');
+  // npm puts a package under app/ when another workspace needs another version of it.
+  const manifestOf = (name: string) =>
+    [app, root]
+      .map((dir) => join(dir, 'node_modules', name, 'package.json'))
+      .find((path) => existsSync(path));
   const isPlugin = (name: string) => {
-    const manifest = JSON.parse(
-      readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    ) as { capacitor?: { android?: unknown; ios?: unknown } };
+    const manifest = JSON.parse(readFileSync(manifestOf(name)!, 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+    };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
   };
   const installed = deps.filter(isPlugin).sort();
@@ -85,7 +90,7 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
         for (const [, spec] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
           const parts = spec!.split('/');
           const name = spec!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
-          if (existsSync(join(root, 'node_modules', name, 'package.json')) && isPlugin(name)) {
+          if (manifestOf(name) !== undefined && isPlugin(name)) {
             imported.add(name);
           }
         }
