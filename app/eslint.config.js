@@ -2,25 +2,10 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const featureBoundaries = require('../eslint-boundaries.cjs');
 
 // Feature folders share code only through core/: none imports from another.
 const FEATURES = ['account', 'home', 'grievance', 'jobs', 'calendar', 'feeds', 'info'];
-const featureBoundaries = FEATURES.map((feature) => ({
-  files: [`src/app/${feature}/**/*.ts`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})(/|$)`,
-            message: 'A feature imports only from core/; move what features share there.',
-          },
-        ],
-      },
-    ],
-  },
-}));
 
 module.exports = tseslint.config(
   {
@@ -45,7 +30,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
     },
   },
-  ...featureBoundaries,
+  ...featureBoundaries(FEATURES),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -232,7 +232,7 @@ export async function signedInContext(browser: Browser, token: string): Promise<
       ['token', token],
       ['latitude', '16.5061743'],
       ['longitude', '80.6480153'],
-    ],
+    ] as Array<[string, string]>,
   );
   return context;
 }

@@ -207,6 +207,10 @@ async function measuredLoad(
           await new Promise((r) => setTimeout(r, 100));
         }
       });
+      // A second start comes later: the first visit's background work (the worker keeping
+      // files, preloading) is over by then.
+      await first.waitForLoadState('networkidle');
+      await first.waitForTimeout(2000);
       await first.close();
     }
     const page = await context.newPage();

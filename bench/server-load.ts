@@ -276,7 +276,7 @@ export async function main(): Promise<void> {
       slow.push({
         round,
         load: attacked ? `${slowConnections} slow tried` : 'none',
-        'held at the end': r.held,
+        'open at the end': r.held,
         'refused at once': r.refused,
         tries: r.tries,
         'list p50': fixed(percentile(r.reads.sorted, 0.5)),
@@ -292,7 +292,8 @@ export async function main(): Promise<void> {
   );
   printTable(filings);
   console.log(
-    '\nA list read for 10 s on 4 connections from 127.0.0.2; slow ones from 127.0.0.1; ms',
+    '\nA list read for 10 s on 4 connections from 127.0.0.2; slow ones from 127.0.0.1 ' +
+      "(open at the end: as the client sees them, the kernel's accept queue included); ms",
   );
   printTable(slow);
 }

@@ -2,6 +2,14 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+const featureBoundaries = require('../eslint-boundaries.cjs');
+
+// Feature folders share code only through core/: none imports from another.
+const FEATURES = readdirSync(join(__dirname, 'src/app'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'core')
+  .map((entry) => entry.name);
 
 module.exports = tseslint.config(
   {
@@ -26,6 +34,7 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
     },
   },
+  ...featureBoundaries(FEATURES),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -2,6 +2,7 @@
 // Field names are the backend's own and are kept letter for letter.
 
 export * from './account';
+export * from './files';
 export * from './limits';
 export * from './office';
 export * from './operations';
@@ -174,7 +175,48 @@ export interface GrievanceRecord {
   location: string;
   complaint_ind: number;
   dept_conc: string;
+  /** The citizen's rating of the resolution, 1 to 5; null when not rated. */
+  rating?: number | null;
+  /** ISO time until which a resolved grievance may be reopened; null when it may not. */
+  reopen_until?: string | null;
+  /** The citizen reopened it after a resolution. */
+  reopened?: boolean;
 }
+
+/** One step of a grievance's history, as the citizen sees it, oldest first. */
+export interface GrievanceTimelineEntry {
+  /** ISO time of the step. */
+  at: string;
+  /** The state it reached. */
+  complaint_ind: number;
+  /** The department it was with at that step; empty before it was assigned. */
+  dept_conc: string;
+  /** The office's message, or the citizen's reason for a reopening. */
+  message: string;
+  /** The citizen reopened it at this step. */
+  reopened: boolean;
+}
+
+/** Body of `getgrievancetimeline`. */
+export interface GrievanceIdBody {
+  id: number;
+}
+
+/** Body of `rategrievance`: `rating` 1 to 5, once resolved. */
+export interface GrievanceRatingBody {
+  id: number;
+  rating: number;
+}
+
+/** Body of `reopengrievance`: within `reopenDays` of its resolution, with a reason. */
+export interface GrievanceReopenBody {
+  id: number;
+  reason: string;
+}
+
+/** Days after a resolution in which the citizen may reopen a grievance. */
+export const reopenDays = 30;
+export const maxReopenReason = 1000;
 
 /** Body of `JobreqData`. */
 export interface JobRequest {

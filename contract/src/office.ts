@@ -139,6 +139,37 @@ export interface SessionReply {
   absoluteExpiresAt: string;
 }
 
+/** A new account's (or a reset one's) credentials: shown once, never again. */
+export interface StaffCredentials {
+  login: string;
+  role: OfficeRole;
+  password: string;
+  /** The otpauth:// address an authenticator app takes, and the same as a QR code (SVG data URL). */
+  totp_uri: string;
+  totp_qr: string;
+}
+
+export interface StaffAddBody {
+  login: string;
+  role: OfficeRole;
+}
+
+export interface StaffDisabledBody {
+  disabled: boolean;
+}
+
+export interface StaffRoleBody {
+  role: OfficeRole;
+}
+
+/** A staff member's own new password: at least `minPasswordLength` characters. */
+export interface OwnPasswordBody {
+  current: string;
+  next: string;
+}
+
+export const minPasswordLength = 12;
+
 export interface RoleRecord {
   role: OfficeRole;
   permissions: OfficePermission[];
@@ -168,18 +199,36 @@ export interface DepartmentRecord {
   name: string;
   /** Inactive departments stay in history but cannot be assigned. */
   active: boolean;
+  /** Days a grievance assigned to it has from its filing to its resolution. */
+  resolution_days: number;
 }
+
+/** Days a department gives when none are set. */
+export const defaultResolutionDays = 21;
+export const maxResolutionDays = 365;
 
 export interface DepartmentBody {
   name: string;
   active: boolean;
+  /** 1 to `maxResolutionDays`; absent keeps the current days (`defaultResolutionDays` for a new one). */
+  resolution_days?: number;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Grievances
 
 /** Ties are broken by filing time, then id, in the same direction. */
-export type GrievanceSortKey = 'd_ts' | 'id' | 'complaint_ind' | 'p_mandal' | 'p_vlg' | 'wrkname';
+export type GrievanceSortKey =
+  | 'd_ts'
+  | 'id'
+  | 'complaint_ind'
+  | 'p_mandal'
+  | 'p_vlg'
+  | 'wrkname'
+  | 'due_at';
+
+/** `overdue`: open past its due date; `due`: open with a due date not yet passed. */
+export type GrievanceDueFilter = 'overdue' | 'due';
 
 /** Query of the queue and of its CSV export; every field optional, texts as in a URL query. */
 export interface GrievanceQuery {
@@ -197,6 +246,13 @@ export interface GrievanceQuery {
   to?: string;
   /** Words in the work name or the petition, case-insensitive; at most 200 characters. */
   q?: string;
+  /** A staff member's id: the grievances they own. */
+  owner?: number;
+  /** The department's name as the grievance carries it (`dept_conc`). */
+  department?: string;
+  due?: GrievanceDueFilter;
+  /** Only those the citizen reopened. */
+  reopened?: boolean;
 }
 
 /** One row of the queue. */
@@ -214,6 +270,12 @@ export interface GrievanceRow {
   numb: string | null;
   has_photo: boolean;
   has_voice: boolean;
+  owner_id: number | null;
+  owner_login: string | null;
+  /** ISO time by which it should be resolved; null until assigned to a department. */
+  due_at: string | null;
+  /** The citizen reopened it after a resolution. */
+  reopened: boolean;
 }
 
 export type SmsState = 'pending' | 'sent' | 'failed' | 'none';
@@ -225,8 +287,12 @@ export interface GrievanceHistoryEntry {
   staff_login: string;
   from_state: number;
   to_state: number;
+  /** The department after the change, and the one it had before. */
   department: string;
+  from_department: string;
   note: string;
+  /** The office's words to the citizen, shown in the app and added to the SMS. */
+  message: string;
   /** The SMS to the citizen: `none` when there was no number to send to. */
   sms: SmsState;
   sms_id: number | null;
@@ -245,6 +311,56 @@ export interface GrievanceDetail extends GrievanceRow {
   /** The language of the account with the grievance's number (its SMS go in it); null without one. */
   citizen_lang: CitizenLanguage | null;
   history: GrievanceHistoryEntry[];
+  /** The citizen's rating of the resolution, 1 to 5. */
+  rating: number | null;
+  /** The citizen's reopenings, newest first. */
+  reopenings: Array<{ at: string; reason: string }>;
+  /** The grievance this one was closed as a repeat of. */
+  duplicate_of: number | null;
+}
+
+/** An open grievance of the same village, filed within 30 days, whose texts read alike. */
+export interface DuplicateHint {
+  id: number;
+  d_ts: string;
+  wrkname: string;
+  complaint_ind: number;
+  dept_conc: string;
+  /** 0 to 1: how alike the work names or the petitions read (trigrams shared). */
+  similarity: number;
+}
+
+export interface GrievanceDuplicateBody {
+  /** The grievance this one repeats; it stays open, this one is closed. */
+  of: number;
+}
+
+/** The office's figures, over every grievance; each links to the queue filtered to it. */
+export interface DashboardReply {
+  /** ISO time the figures were read. */
+  at: string;
+  total: number;
+  byState: Array<{ state: number; count: number }>;
+  byMandal: Array<{ mandal: string; count: number }>;
+  /** Grievances never assigned have no department and are not listed here. */
+  byDepartment: Array<{ department: string; count: number }>;
+  /** `owner_id` null: nobody owns them. */
+  byOwner: Array<{ owner_id: number | null; login: string | null; count: number }>;
+  /** Assigned or In Progress past their due date. */
+  overdue: number;
+  /** The last 12 months, oldest first (UTC months, yyyy-MM). */
+  resolution: Array<{ month: string; resolved: number; median_days: number | null }>;
+}
+
+/** A staff member who may own grievances. */
+export interface OwnerOption {
+  id: number;
+  login: string;
+}
+
+export interface GrievanceOwnerBody {
+  /** A staff member whose role changes grievances; null: nobody. */
+  owner_id: number | null;
 }
 
 export interface GrievanceStateBody {
@@ -253,6 +369,32 @@ export interface GrievanceStateBody {
   department_id?: number;
   /** Optional, at most 1000 characters; kept in the history, not sent to the citizen. */
   note?: string;
+  /** Optional, at most `maxCitizenMessage` characters: shown in the app and added to the SMS. */
+  message?: string;
+}
+
+export const maxCitizenMessage = 300;
+
+/** Most grievances one bulk change takes (a page of the queue at its largest). */
+export const maxBulkIds = 100;
+
+/**
+ * One change for several grievances: a state (with its department for Assigned), an owner,
+ * or both. Each grievance gets its own history entry, audit entry and SMS.
+ */
+export interface GrievanceBulkBody {
+  ids: number[];
+  state?: GrievanceState;
+  department_id?: number;
+  note?: string;
+  message?: string;
+  owner_id?: number | null;
+}
+
+export interface GrievanceBulkReply {
+  changed: number[];
+  /** Those left as they were, each with the reason (already in that state, no such one). */
+  refused: Array<{ id: number; message: string }>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -501,6 +643,7 @@ export type AuditAction =
   | 'sign_in_failed'
   | 'sign_out'
   | 'grievance_state'
+  | 'grievance_owner'
   | 'job_state'
   | 'aadhaar_reveal'
   | 'export'
@@ -514,7 +657,9 @@ export type AuditAction =
   | 'staff_add'
   | 'staff_disable'
   | 'staff_enable'
-  | 'staff_reset';
+  | 'staff_reset'
+  | 'staff_role'
+  | 'staff_password';
 
 export interface AuditQuery {
   page?: number;
@@ -565,6 +710,11 @@ export interface OfficeOperationTypes {
   signOut: { body: Record<string, never>; reply: OkReply };
   roles: { reply: RoleRecord[] };
   staffList: { reply: StaffRecord[] };
+  staffAdd: { body: StaffAddBody; reply: StaffCredentials };
+  staffSetDisabled: { params: { id: number }; body: StaffDisabledBody; reply: StaffRecord };
+  staffSetRole: { params: { id: number }; body: StaffRoleBody; reply: StaffRecord };
+  staffReset: { params: { id: number }; body: Record<string, never>; reply: StaffCredentials };
+  ownPassword: { body: OwnPasswordBody; reply: OkReply };
 
   places: { reply: OfficeMandal[] };
   departments: { reply: DepartmentRecord[] };
@@ -574,6 +724,16 @@ export interface OfficeOperationTypes {
   grievanceQueue: { query: GrievanceQuery; reply: Page<GrievanceRow> };
   grievanceDetail: { params: { id: number }; reply: GrievanceDetail };
   grievanceSetState: { params: { id: number }; body: GrievanceStateBody; reply: GrievanceDetail };
+  grievanceOwners: { reply: OwnerOption[] };
+  grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
+  grievanceBulk: { body: GrievanceBulkBody; reply: GrievanceBulkReply };
+  dashboard: { reply: DashboardReply };
+  grievanceDuplicates: { params: { id: number }; reply: DuplicateHint[] };
+  grievanceMarkDuplicate: {
+    params: { id: number };
+    body: GrievanceDuplicateBody;
+    reply: GrievanceDetail;
+  };
   grievanceExport: { query: GrievanceQuery; reply: string };
 
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
@@ -646,6 +806,11 @@ export const officeOperations = {
   signOut: { method: 'POST', path: 'signout', permission: 'signedIn' },
   roles: { method: 'GET', path: 'roles', permission: 'signedIn' },
   staffList: { method: 'GET', path: 'staff', permission: 'admin' },
+  staffAdd: { method: 'POST', path: 'staff', permission: 'admin' },
+  staffSetDisabled: { method: 'POST', path: 'staff/:id/disabled', permission: 'admin' },
+  staffSetRole: { method: 'POST', path: 'staff/:id/role', permission: 'admin' },
+  staffReset: { method: 'POST', path: 'staff/:id/reset', permission: 'admin' },
+  ownPassword: { method: 'POST', path: 'password', permission: 'signedIn' },
 
   places: { method: 'GET', path: 'places', permission: 'signedIn' },
   departments: { method: 'GET', path: 'departments', permission: 'signedIn' },
@@ -655,6 +820,16 @@ export const officeOperations = {
   grievanceQueue: { method: 'GET', path: 'grievances', permission: 'signedIn' },
   grievanceDetail: { method: 'GET', path: 'grievances/:id', permission: 'signedIn' },
   grievanceSetState: { method: 'POST', path: 'grievances/:id/state', permission: 'grievances' },
+  grievanceOwners: { method: 'GET', path: 'grievance-owners', permission: 'signedIn' },
+  grievanceSetOwner: { method: 'POST', path: 'grievances/:id/owner', permission: 'grievances' },
+  grievanceBulk: { method: 'POST', path: 'grievance-changes', permission: 'grievances' },
+  dashboard: { method: 'GET', path: 'dashboard', permission: 'signedIn' },
+  grievanceDuplicates: { method: 'GET', path: 'grievances/:id/duplicates', permission: 'signedIn' },
+  grievanceMarkDuplicate: {
+    method: 'POST',
+    path: 'grievances/:id/duplicate',
+    permission: 'grievances',
+  },
   grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
 
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },

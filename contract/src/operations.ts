@@ -21,8 +21,12 @@ import type {
   FiledRecord,
   GalleryCategoryRecord,
   GalleryImageRecord,
+  GrievanceIdBody,
+  GrievanceRatingBody,
   GrievanceRecord,
+  GrievanceReopenBody,
   GrievanceRequest,
+  GrievanceTimelineEntry,
   JobRecord,
   JobRequest,
   LiveUpdate,
@@ -67,6 +71,10 @@ export interface OperationTypes {
   setlanguage: { body: SetLanguageBody; reply: AccountReply<never> };
   postcallgrivencedata: { body: GrievanceRequest; reply: FilingReply };
   gettrackgriveance: { body: PhoneRequest; reply: Envelope<GrievanceRecord> };
+  getgrievancetimeline: { body: GrievanceIdBody; reply: Envelope<GrievanceTimelineEntry> };
+  /** Both answer the grievance as it now is, in a one-record envelope. */
+  rategrievance: { body: GrievanceRatingBody; reply: Envelope<GrievanceRecord> };
+  reopengrievance: { body: GrievanceReopenBody; reply: Envelope<GrievanceRecord> };
   JobreqData: { body: JobRequest; reply: FilingReply };
   getwards: { body: never; reply: WardRecord[] };
   getward_nm: { body: never; reply: Envelope<AreaRecord> };
@@ -100,6 +108,9 @@ export const operations = {
   setlanguage: { method: 'POST', path: 'setlanguage', form: 'object' },
   postcallgrivencedata: { method: 'POST', path: 'postcallgrivencedata', form: 'object' },
   gettrackgriveance: { method: 'POST', path: 'gettrackgriveance', form: 'object' },
+  getgrievancetimeline: { method: 'POST', path: 'getgrievancetimeline', form: 'object' },
+  rategrievance: { method: 'POST', path: 'rategrievance', form: 'object' },
+  reopengrievance: { method: 'POST', path: 'reopengrievance', form: 'object' },
   JobreqData: { method: 'POST', path: 'JobreqData', form: 'object' },
   getwards: { method: 'GET', path: 'getwards', form: 'none' },
   getward_nm: { method: 'GET', path: 'getward_nm', form: 'none' },

@@ -90,7 +90,7 @@ test.describe('Calendars', () => {
     // Today is always in the month shown at entry, so the pick pages nothing.
     const day = daysFromToday(0);
     const reply = await request.post(API + 'getttdavailbility', { data: { date: dateText(day) } });
-    const count = ((await reply.json()) as { data: { result: number }[] }).data[0].result;
+    const count = ((await reply.json()) as { data: { result: number }[] }).data[0]?.result;
 
     await page.goto('/');
     await page.getByRole('link', { name: 'More' }).click();

@@ -151,7 +151,9 @@ test.describe('Grievances', () => {
     const card = page.locator('app-grievance-card');
     await expect(card).toHaveCount(1);
     await expect(card.locator('.values span').first()).toHaveText(/:\s1$/);
-    await expect(card.locator('.lower td').first()).toContainText('Street lights');
+    await expect(card.getByRole('row', { name: /Work Name/ })).toContainText('Street lights');
+    // Beside the card's place, the office's own number, the one its SMS names.
+    await expect(card.getByRole('row', { name: /Grievance No/ })).toContainText(/:\s\d+$/);
     const status = card.locator('.status');
     await expect(status).toHaveText('Not Assigned');
     await expect(status).toHaveCSS('color', 'rgb(179, 89, 0)');

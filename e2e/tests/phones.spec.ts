@@ -67,14 +67,15 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
   const deps = Object.keys(
     json<{ dependencies: Record<string, string> }>('package.json').dependencies,
   );
-  const root = resolve(app, '..');
-  // npm puts a package under app/ when another workspace needs another version of it.
+  // Where Node would find it from the app: its own node_modules first, then the workspace's.
   const manifestOf = (name: string) =>
-    [app, root]
-      .map((dir) => join(dir, 'node_modules', name, 'package.json'))
+    [join(app, 'node_modules', name), join(app, '..', 'node_modules', name)]
+      .map((dir) => join(dir, 'package.json'))
       .find((path) => existsSync(path));
   const isPlugin = (name: string) => {
-    const manifest = JSON.parse(readFileSync(manifestOf(name)!, 'utf8')) as {
+    const path = manifestOf(name);
+    if (!path) return false;
+    const manifest = JSON.parse(readFileSync(path, 'utf8')) as {
       capacitor?: { android?: unknown; ios?: unknown };
     };
     return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
@@ -90,9 +91,7 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
         for (const [, spec] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
           const parts = spec!.split('/');
           const name = spec!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
-          if (manifestOf(name) !== undefined && isPlugin(name)) {
-            imported.add(name);
-          }
+          if (isPlugin(name)) imported.add(name);
         }
       }
     }

@@ -46,10 +46,18 @@ function initialModules(): string[] {
   return [...modules];
 }
 
-/** The lazy screens' own files: each lazy entry other than what the start imports. */
+/** The lazy screens' own files: the files holding a screen module other than Home's. */
 function lazyScreenFiles(): string[] {
+  const start = new Set(initialFiles());
   return Object.entries(record.outputs)
-    .filter(([, o]) => /^src\/app\/.*\.module\.ts$/.test(o.entryPoint ?? ''))
+    .filter(
+      ([file, o]) =>
+        !start.has(file) &&
+        Object.entries(o.inputs).some(
+          ([input, { bytesInOutput }]) =>
+            bytesInOutput > 0 && /^src\/app\/.*\.module\.ts$/.test(input),
+        ),
+    )
     .map(([file]) => file.replace(/^.*\//, ''));
 }
 
@@ -93,9 +101,10 @@ test.describe('The start', () => {
     const screens = new Set(lazyScreenFiles());
     expect(screens.size).toBeGreaterThan(1);
     const home = Object.entries(record.outputs).find(([, o]) =>
-      (o.entryPoint ?? '').endsWith('home/home.module.ts'),
+      Object.keys(o.inputs).some((input) => input.endsWith('home/home.module.ts')),
     );
-    expect(home, 'Home must not be a lazy entry of its own').toBeUndefined();
+    expect(home, 'Home is built').toBeDefined();
+    expect(initialFiles(), 'Home must be part of the start').toContain(home![0]);
 
     const events: string[] = [];
     page.on('request', (r) => {

@@ -113,6 +113,14 @@ async function expectTelugu(page: Page, visit: Visit): Promise<void> {
   await page.waitForTimeout(300);
   const texts = await screenTexts(page);
   const left = texts.filter((text) => english.has(text));
+  // Pictures with English words have Telugu twins, listed in the dictionary by their address.
+  const pictures = await shown(page)
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+  expect(
+    pictures.filter((src) => english.has(src)),
+    `English pictures on ${visit.name}`,
+  ).toEqual([]);
   expect(left, `English texts of ours on ${visit.name}`).toEqual([]);
   if (visit.ours) {
     const latin = texts
@@ -162,6 +170,18 @@ test('the app in Telugu: every screen, then back to English', async ({ page, req
   await expectTelugu(page, { name: 'ttd-picked', path: '/ttd-avalibility', ours: true });
   await expect(shown(page).locator('.grid-title')).not.toHaveText(/[A-Za-z]/);
   await page.screenshot({ path: info.outputPath('te-ttd-picked.png'), fullPage: true });
+
+  // A picker's own alert, and the gender choices in it.
+  await page.goto('/grievanceregister');
+  await shown(page).locator('ion-select[formcontrolname="gender"]').click();
+  const picker = page.locator('ion-alert');
+  await expect(picker.getByRole('button', { name: 'సరే' })).toBeVisible();
+  await expect(picker.getByRole('radio', { name: 'స్త్రీ' })).toBeVisible();
+  const pickerTexts = (await picker.allInnerTexts()).join('\n').split('\n');
+  expect(pickerTexts.filter((text) => english.has(text.trim()))).toEqual([]);
+  await page.screenshot({ path: info.outputPath('te-gender-picker.png') });
+  await picker.getByRole('button', { name: 'రద్దు' }).click();
+  await expect(picker).toHaveCount(0);
 
   // Signed out, the sign-in and sign-up screens.
   await page.goto('/login');

@@ -24,6 +24,8 @@ import { grievancesArea } from './grievances/plugin.js';
 import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { bodyGate } from './http/body-gate.js';
+import { healthPlugin } from './http/health.js';
+import { isStorageFull, StorageState, storageFullMessage } from './http/storage-full.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { appOrigins } from './http/app-origins.js';
@@ -122,7 +124,20 @@ export async function buildApp(
     queueSeconds: settings.bodyQueueSeconds,
   });
 
+  await app.register(healthPlugin);
+  app.health.add('database', async () => {
+    await sql`select 1`.execute(db);
+    return undefined;
+  });
+  const storage = new StorageState(app.now);
+  app.health.add('storage', () => storage.problem());
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isStorageFull(error)) {
+      storage.markFull();
+      request.log.error({ err: error }, 'storage full');
+      return reply.code(507).send({ message: storageFullMessage });
+    }
     if (error.validation) {
       const { fieldWords } = request.routeOptions.config;
       const plain = fieldWords && plainRefusal(error.validation, fieldWords);
@@ -183,11 +198,6 @@ export async function buildApp(
   await app.register(geocodingArea);
   await app.register(officeArea);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
-
-  app.get('/health', async () => {
-    await sql`select 1`.execute(db);
-    return { status: 'ok' };
-  });
 
   // The app's web build; registered even before it is built so that sendFile exists.
   await app.register(appFiles, {

@@ -19,6 +19,8 @@ const files: Record<string, string | Buffer> = {
   'main-4ZJ4SGSB.js': script,
   'styles-ABCD1234.css': `.a{color:red}\n`.repeat(200),
   'chunk-TINY0001.js': 'export const a = 1;',
+  // Merged chunks are named in both cases, with _ and -.
+  'chunk-0zE7LB_R.js': script,
   'media/banner-QW12ER34.png': randomBytes(2048),
   'assets/icons/1.png': randomBytes(2048),
   'assets/icons/bell.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
@@ -96,6 +98,7 @@ test('web build files: encoding by Accept-Encoding, cache by file kind', async (
     ['/main-4ZJ4SGSB.js', 'main-4ZJ4SGSB.js', 'br;q=0, gzip', 'gzip', immutableCache],
     ['/styles-ABCD1234.css', 'styles-ABCD1234.css', 'gzip, br', 'br', immutableCache],
     ['/chunk-TINY0001.js', 'chunk-TINY0001.js', 'br, gzip', undefined, immutableCache],
+    ['/chunk-0zE7LB_R.js', 'chunk-0zE7LB_R.js', 'br', 'br', immutableCache],
     ['/media/banner-QW12ER34.png', 'media/banner-QW12ER34.png', 'br', undefined, immutableCache],
     ['/assets/icons/bell.svg', 'assets/icons/bell.svg', 'br', 'br', revalidate],
     ['/assets/icons/1.png', 'assets/icons/1.png', 'gzip, br', undefined, revalidate],

@@ -63,6 +63,7 @@ for (const target of databaseTargets()) {
       .execute();
     assert.equal(grievances.length, 2);
     const [kept, untouched] = grievances;
+    assert.ok(kept && untouched);
     assert.deepEqual(
       { name: kept.name, numb: kept.numb, voice_file: kept.voice_file, wrkname: kept.wrkname },
       { name: null, numb: null, voice_file: null, wrkname: 'Drainage' },
@@ -73,7 +74,7 @@ for (const target of databaseTargets()) {
     // Two resumes and a voice note are gone; the kept photo and the other citizen's files stay.
     const filesAfter = await readdir(filesDir(settings));
     assert.equal(filesAfter.length, 5);
-    assert.ok(filesAfter.includes(kept.photo_file!));
+    assert.ok(filesAfter.includes(kept.photo_file));
 
     // The old token and the old code are dead; the number can sign up anew.
     assert.equal(

@@ -154,7 +154,7 @@ for (const target of databaseTargets()) {
     const code = await lastCodeSent(app, phone);
     const rows = await db.selectFrom('otp_codes').selectAll().execute();
     assert.equal(rows.length, 1);
-    assert.match(rows[0].code_hash, /^[0-9a-f]{64}$/);
+    assert.match(rows[0]?.code_hash ?? '', /^[0-9a-f]{64}$/);
     assert.ok(!JSON.stringify(rows).includes(`"${code}"`));
   });
 
@@ -241,7 +241,7 @@ for (const target of databaseTargets()) {
     }
     const rows = await db.selectFrom('citizens').selectAll().execute();
     assert.equal(rows.length, 1);
-    assert.equal(rows[0].last_name, '');
+    assert.equal(rows[0]?.last_name, '');
 
     const registered = await post(app, 'getlogindetails', signUpForm(phone));
     assert.deepEqual(registered.json(), { status: 200, data: [{ i: 1, usr_nm: '' }] });

@@ -83,7 +83,9 @@ test('asks upstream once per position, with the User-Agent, and answers later as
   assert.deepEqual(again, first);
   assert.equal(fake.requests.length, 1);
 
-  const [{ url, headers }] = fake.requests;
+  const [sent] = fake.requests;
+  assert.ok(sent);
+  const { url, headers } = sent;
   assert.equal(url.pathname, '/reverse');
   assert.deepEqual(Object.fromEntries(url.searchParams), {
     format: 'jsonv2',

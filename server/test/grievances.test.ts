@@ -58,6 +58,9 @@ for (const target of databaseTargets()) {
       'p_image',
       'p_mandal',
       'p_vlg',
+      'rating',
+      'reopen_until',
+      'reopened',
       'wrkname',
     ]);
     assert.equal(a.id, first.json().data[0].id);

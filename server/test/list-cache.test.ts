@@ -6,7 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppDatabase } from '../src/db/database.js';
 import { sqliteFile } from '../src/db/database.js';
 import { ALL_TABLES, writtenTables } from '../src/db/table-versions.js';
+import type { TableName } from '../src/http/list-cache.js';
 import { buildTestApp, databaseTargets } from './helper.js';
+
+// Compile-time: a list is kept against tables the areas declare, so a misspelt one fails.
+const watched: readonly TableName[] = ['live_updates', 'schedules'];
+// @ts-expect-error no area declares this table
+const misspelt: readonly TableName[] = ['live_update'];
+void [watched, misspelt];
 
 const today = new Date().toISOString().slice(0, 10);
 

@@ -113,7 +113,11 @@ for (const target of databaseTargets()) {
       for (const [, query] of cases.filter(([, q]) => q.q !== undefined)) {
         const ids = async (textPlan: TextPlan) =>
           (
-            await filteredGrievances(db, query, { postgres: target === 'postgres', textPlan })
+            await filteredGrievances(db, query, {
+              postgres: target === 'postgres',
+              textPlan,
+              now: new Date(),
+            })
               .select('id')
               .orderBy('id')
               .execute()

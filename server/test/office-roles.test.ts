@@ -32,6 +32,8 @@ function calls(
   who: StaffLogin,
   k: number,
   at: Date,
+  /** An account for the staff changes to act on. */
+  target = 1,
 ): Record<OfficeOperationName, Call> {
   const schedule = {
     sch_dt: '2030-03-02',
@@ -54,6 +56,13 @@ function calls(
     signOut: { body: {} },
     roles: {},
     staffList: {},
+    staffAdd: { body: { login: `made${k}`, role: 'reader' } },
+    staffSetDisabled: { params: { id: target }, body: { disabled: k % 2 === 0 } },
+    staffSetRole: { params: { id: target }, body: { role: k % 2 === 0 ? 'jobs' : 'reader' } },
+    staffReset: { params: { id: target }, body: {} },
+    ownPassword: {
+      body: { current: credentials.password, next: `a new password of ${credentials.login}` },
+    },
     places: {},
     departments: {},
     departmentCreate: { body: { name: `Department ${k}`, active: true } },
@@ -61,7 +70,17 @@ function calls(
     grievanceQueue: { query: { state: '0', q: 'water', pageSize: '10' } },
     grievanceDetail: { params: { id: 1 } },
     grievanceSetState: { params: { id: 1 }, body: { state: 1, department_id: k, note: 'seen' } },
-    grievanceExport: { query: { state: '1' } },
+    grievanceOwners: {},
+    // The grievance role may own grievances; the admin gives it back to nobody.
+    grievanceSetOwner: {
+      params: { id: 1 },
+      body: { owner_id: who.session.staff.role === 'grievances' ? who.session.staff.id : null },
+    },
+    grievanceDuplicates: { params: { id: 1 } },
+    dashboard: {},
+    grievanceMarkDuplicate: { params: { id: 2 }, body: { of: 1 } },
+    grievanceBulk: { body: { ids: [1, 999], state: 2, note: `bulk ${k}` } },
+    grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },
     jobQueue: { query: { state: '0' } },
     jobDetail: { params: { id: 1 } },
     jobSetState: { params: { id: 1 }, body: { state: k % 2 } },
@@ -127,6 +146,11 @@ for (const target of databaseTargets()) {
       (await post(app, 'postcallgrivencedata', grievanceBody('9876543210'), token)).json().status,
       200,
     );
+    // A second one, to be marked a repeat of the first.
+    assert.equal(
+      (await post(app, 'postcallgrivencedata', grievanceBody('9876543210'), token)).json().status,
+      200,
+    );
     assert.equal((await post(app, 'JobreqData', jobBody('9876543210'), token)).json().status, 200);
     const jpeg = await sharp({ create: { width: 16, height: 9, channels: 3, background: '#c33' } })
       .jpeg()
@@ -135,10 +159,16 @@ for (const target of databaseTargets()) {
     // A message not sent yet, for the retry.
     await app.office.sms.enqueue(db, { to: '9876543210', text: 'Hello', grievanceId: null });
 
+    const subject = await app.office.staff.add('subject', 'reader', {
+      staffId: null,
+      login: null,
+      ip: null,
+    });
+    const targetId = (await app.office.staff.list()).find((s) => s.login === subject.login)!.id;
     const succeeded = new Set<OfficeOperationName>();
     for (const [k, role] of officeRoles.entries()) {
       const who = await staffSignedIn(app, `staff-${role}`, role);
-      const table = calls(picture, who, k + 1, clock.now());
+      const table = calls(picture, who, k + 1, clock.now(), targetId);
       for (const name of names) {
         const { permission } = officeOperations[name];
         const res = await officeRequest(app, who, name, table[name]);

@@ -68,9 +68,11 @@ test('slow headers, slow bodies and idle kept-alive connections are closed on ti
   const keptAlive = await client(port);
   keptAlive.socket.write(`${list}Content-Length: 2\r\n\r\n[]`);
 
-  const [headers, body, idle] = await Promise.all(
-    [slowHeaders, slowBody, keptAlive].map((c) => closedWithin(c, 6000)),
-  );
+  const [headers, body, idle] = await Promise.all([
+    closedWithin(slowHeaders, 6000),
+    closedWithin(slowBody, 6000),
+    closedWithin(keptAlive, 6000),
+  ]);
   assert.ok(headers > 0 && headers < 3500, `slow headers closed after ${headers} ms`);
   assert.ok(body > 1500 && body < 4500, `slow body closed after ${body} ms`);
   assert.match(slowBody.received(), /^HTTP\/1\.1 408/);

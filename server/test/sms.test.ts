@@ -58,7 +58,9 @@ test('http sender posts the configured form to the gateway', async (t) => {
   await createSmsSender(settings).send('9876543210', 'Your login code is 4821.');
 
   assert.equal(gateway.received.length, 1);
-  const [{ headers, form }] = gateway.received;
+  const [sent] = gateway.received;
+  assert.ok(sent);
+  const { headers, form } = sent;
   assert.equal(headers['content-type'], 'application/x-www-form-urlencoded');
   assert.deepEqual(Object.fromEntries(form), {
     sender: 'MLAOFC',

@@ -1,15 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  inject,
-  Injector,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { OutboxStatusComponent } from './core/outbox/outbox-status.component';
 import { preloadNotices } from './core/overlay-controllers';
 import { RouterOutletComponent } from './core/router-outlet';
 import { SideMenuComponent } from './core/side-menu.component';
+import { LanguageChoiceService } from './core/i18n/language-choice.service';
 import { StartUp } from './core/start-up';
 
 // The shell is part of the start, so it stays off @ionic/angular/standalone (see
@@ -40,10 +35,7 @@ export class AppComponent {
     defineApp();
     void this.startUp.whenDone.then(() => preloadNotices());
     // A phone set to Telugu is offered Telugu on the first start, once the start is over.
-    const injector = inject(Injector);
-    void this.startUp.whenDone.then(async () => {
-      const { LanguageChoiceService } = await import('./core/i18n/language-choice.service');
-      await injector.get(LanguageChoiceService).offerOnFirstStart(navigator.languages ?? []);
-    });
+    const choice = inject(LanguageChoiceService);
+    void this.startUp.whenDone.then(() => choice.offerOnFirstStart(navigator.languages ?? []));
   }
 }

@@ -49,7 +49,7 @@ export async function renderFeedPage<T>(page: Type<T>, providers: Provider[] = [
     settle,
     all: (selector: string) => [...el.querySelectorAll<HTMLElement>(selector)],
     text: (selector: string) =>
-      [...el.querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim()),
+      [...el.querySelectorAll(selector)].map((n) => n.textContent.replace(/\s+/g, ' ').trim()),
     async reply(path: string, body: object) {
       const request = http.expectOne(BASE + path);
       if (request.request.method !== 'GET') throw new Error(`${path}: not a GET`);

@@ -26,6 +26,16 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('./grievances/grievance.page').then((m) => m.GrievancePage),
       },
       {
+        path: 'password',
+        title: title('Your password'),
+        loadComponent: () => import('./password/password.page').then((m) => m.PasswordPage),
+      },
+      {
+        path: 'dashboard',
+        title: title('Dashboard'),
+        loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
+      },
+      {
         path: 'jobs',
         title: title('Job requests'),
         loadComponent: () => import('./jobs/jobs.page').then((m) => m.JobsPage),

@@ -70,7 +70,7 @@ function readElement(bytes: Buffer, pos: number, limit: number): Element | undef
   pos += idLength;
   const sizeLength = vintLength(bytes[pos] ?? 0);
   if (sizeLength === 0 || pos + sizeLength > limit) return undefined;
-  let size = (bytes[pos]! & (0xff >> sizeLength)) as number;
+  let size = bytes[pos]! & (0xff >> sizeLength);
   let allOnes = size === 0xff >> sizeLength;
   for (let i = 1; i < sizeLength; i++) {
     const b = bytes[pos + i]!;

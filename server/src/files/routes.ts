@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { storedFileHeaders } from '../http/security-headers.js';
+import { thumbnailParam } from '@cc/contract';
 import { checkPdf } from './pdf-check.js';
+import { thumbnailOf } from './thumbnails.js';
 import { filesDir, storedMediaType } from './store.js';
 
 const refusals = {
@@ -42,6 +44,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({
           exp: Type.Optional(Type.String({ maxLength: 20 })),
           sig: Type.Optional(Type.String({ maxLength: 100 })),
+          [thumbnailParam]: Type.Optional(Type.Literal('1')),
         }),
       },
     },
@@ -57,7 +60,16 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .code(403)
           .send({ message: refusals[check === 'expired' ? 'expired' : 'forged'] });
       }
-      const file = path.join(dir, name);
+      const original = path.join(dir, name);
+      let file = original;
+      if (request.query[thumbnailParam] !== undefined && mediaType === 'image/jpeg') {
+        if (!(await stat(original).catch(() => undefined))?.isFile()) {
+          return reply.code(404).send({ message: 'No such file' });
+        }
+        const thumbnail = await thumbnailOf(dir, name, app.settings.maxPhotoPixels);
+        if (thumbnail === undefined) return reply.code(404).send({ message: 'No picture' });
+        file = thumbnail;
+      }
       const info = await stat(file).catch(() => undefined);
       if (!info?.isFile()) return reply.code(404).send({ message: 'No such file' });
       // A signed address must not outlive its expiry in a cache either.

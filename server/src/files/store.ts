@@ -13,6 +13,7 @@ import {
   type FileKind,
 } from './content-check.js';
 import type { FileRegistry } from './registry.js';
+import { thumbnailName, thumbnailSuffix } from './thumbnails.js';
 
 export type { FileKind } from './content-check.js';
 
@@ -235,6 +236,7 @@ export async function removeStoredFiles(
   await Promise.all(
     names
       .filter((name) => storedNamePattern.test(name))
+      .flatMap((name) => [name, thumbnailName(name)])
       .map((name) => unlinkQuietly(path.join(dir, name))),
   );
 }
@@ -273,6 +275,14 @@ export async function recoverFileStore(
   };
   for (const entry of present) {
     const full = path.join(dir, entry);
+    if (entry.endsWith(thumbnailSuffix)) {
+      // A photo's thumbnail goes with its photo.
+      if (!referenced.has(entry.slice(0, -thumbnailSuffix.length)) && !(await young(full))) {
+        await unlinkQuietly(full);
+        report.removed++;
+      }
+      continue;
+    }
     const name = entry.endsWith('.tmp') ? entry.slice(0, -'.tmp'.length) : entry;
     if (referenced.has(name)) {
       if (name !== entry && !present.has(name)) {

@@ -3,10 +3,12 @@ import { deleteKeysOfPhone } from '../filings/idempotency.js';
 import { seedDemoGrievances } from './demo-grievances.js';
 import * as repository from './repository.js';
 import { GrievanceService } from './service.js';
+import { GrievanceTracking } from './tracking.js';
 
 export interface GrievancesArea {
   repository: typeof repository;
   service: GrievanceService;
+  tracking: GrievanceTracking;
 }
 
 declare module 'fastify' {
@@ -35,6 +37,11 @@ export const grievancesArea = fp(
         files: app.files,
         now: app.now,
         settings: app.settings,
+        postgres: app.settings.databaseUrl !== undefined,
+      }),
+      tracking: new GrievanceTracking({
+        db: app.db,
+        now: app.now,
         postgres: app.settings.databaseUrl !== undefined,
       }),
     });

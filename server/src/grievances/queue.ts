@@ -60,7 +60,18 @@ export function textPlanFor(matches: number | undefined): TextPlan {
 /** True when the query filters on anything besides the text. */
 export function filtersBesidesText(query: GrievanceQuery): boolean {
   return (
-    query.state !== undefined || Boolean(query.mandal || query.village || query.from || query.to)
+    query.state !== undefined ||
+    query.owner !== undefined ||
+    query.reopened !== undefined ||
+    Boolean(
+      query.mandal ||
+        query.village ||
+        query.from ||
+        query.to ||
+        query.due ||
+        query.department ||
+        query.sort === 'due_at',
+    )
   );
 }
 
@@ -73,7 +84,7 @@ export function filtersBesidesText(query: GrievanceQuery): boolean {
 export function filteredGrievances(
   db: Db,
   query: GrievanceQuery,
-  options: { postgres: boolean; textPlan?: TextPlan; sortedByOther?: boolean },
+  options: { postgres: boolean; textPlan?: TextPlan; sortedByOther?: boolean; now: Date },
 ) {
   const { postgres } = options;
   let q = db.selectFrom('grievances');
@@ -87,6 +98,22 @@ export function filteredGrievances(
   }
   if (query.mandal) q = q.where('p_mandal', '=', query.mandal);
   if (query.village) q = q.where('p_vlg', '=', query.village);
+  if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
+  if (query.department) q = q.where('dept_conc', '=', query.department);
+  // Sorted by due date, the list holds those that have one.
+  if (query.sort === 'due_at') q = q.where('due_at', 'is not', null);
+  if (query.reopened !== undefined) q = q.where('reopened', '=', query.reopened ? 1 : 0);
+  if (query.due) {
+    const now = options.now.toISOString();
+    // Open ones past (or within) their due date are many: SQLite finds a page sooner walking
+    // the index of the sort key and testing each row than reading them all off the due index.
+    const [state, due] = postgres
+      ? [sql.ref('complaint_ind'), sql.ref('due_at')]
+      : [sql`+${sql.ref('complaint_ind')}`, sql`+${sql.ref('due_at')}`];
+    q = q
+      .where(sql<SqlBool>`${state} in (1, 2)`)
+      .where(sql<SqlBool>`${due} ${sql.raw(query.due === 'overdue' ? '<' : '>=')} ${now}`);
+  }
   const range = dayRange(query.from, query.to);
   if (range.from) q = q.where('d_ts', '>=', range.from);
   if (range.to) q = q.where('d_ts', '<', range.to);
@@ -122,6 +149,9 @@ const rowColumns = [
   'numb',
   'photo_file',
   'voice_file',
+  'owner_id',
+  'due_at',
+  'reopened',
 ] as const;
 
 /** A queue row as the console lists it: whether there is a photo or a voice note, not where. */
@@ -139,15 +169,20 @@ export async function queuePage(
   query: GrievanceQuery,
   paging: Paging,
   postgres: boolean,
-): Promise<Page<QueueRow>> {
+  now: Date,
+): Promise<Page<Omit<QueueRow, 'owner_login'>>> {
   const sort = query.sort ?? 'd_ts';
   const order = query.order ?? 'desc';
   const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
   const textPlan = textPlanFor(matches);
   const sortedByOther = sort !== 'd_ts' && sort !== 'id';
-  let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther }).select(rowColumns);
-  if (sortedByOther) q = q.orderBy(sort, order);
-  if (sort !== 'id') q = q.orderBy('d_ts', order);
+  let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther, now }).select(
+    rowColumns,
+  );
+  // By due date: read off the due index in its order (only those that have one are listed).
+  if (sort === 'due_at') q = q.orderBy('due_at', order);
+  else if (sortedByOther) q = q.orderBy(sort, order);
+  if (sort !== 'id' && sort !== 'due_at') q = q.orderBy('d_ts', order);
   const rows = await q
     .orderBy('id', order)
     .limit(paging.pageSize)
@@ -166,10 +201,14 @@ export async function queuePage(
     counted =
       matches > totalCap ? { total: totalCap, capped: true } : { total: matches, capped: false };
   } else {
-    const all = filteredGrievances(db, query, { postgres, textPlan: 'index' });
+    const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
     counted = await countCapped(db, all.select('id'));
   }
-  return pageOf(rows.map(queueRow), paging, counted);
+  return pageOf(
+    rows.map(({ reopened, ...row }) => ({ ...queueRow(row), reopened: reopened === 1 })),
+    paging,
+    counted,
+  );
 }
 
 /** Every grievance the filters let through, newest first, up to `limit`. */
@@ -178,23 +217,10 @@ export function exportedGrievances(
   query: GrievanceQuery,
   postgres: boolean,
   limit: number,
+  now: Date,
 ) {
-  return filteredGrievances(db, query, { postgres, textPlan: 'index' })
-    .select([
-      'id',
-      'd_ts',
-      'p_mandal',
-      'p_vlg',
-      'wrkname',
-      'gist',
-      'location',
-      'complaint_ind',
-      'dept_conc',
-      'name',
-      'numb',
-      'photo_file',
-      'voice_file',
-    ])
+  return filteredGrievances(db, query, { postgres, textPlan: 'index', now })
+    .select([...rowColumns, 'gist', 'location'])
     .orderBy('d_ts', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

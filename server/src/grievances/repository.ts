@@ -23,6 +23,30 @@ export async function hasGrievancesOfPhone(db: Db, phone: string): Promise<boole
   return row !== undefined;
 }
 
+/** One of a citizen's grievances, in the form of their list. */
+export function grievanceOfPhone(db: Db, phone: string, id: number) {
+  return db
+    .selectFrom('grievances')
+    .select([
+      'id',
+      'd_ts',
+      'p_mandal',
+      'p_vlg',
+      'photo_file',
+      'wrkname',
+      'gist',
+      'location',
+      'complaint_ind',
+      'dept_conc',
+      'rating',
+      'resolved_at',
+      'reopened',
+    ])
+    .where('numb', '=', phone)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 /** A citizen's grievances in filing order. */
 export function listGrievancesOfPhone(db: Db, phone: string) {
   return db
@@ -38,6 +62,9 @@ export function listGrievancesOfPhone(db: Db, phone: string) {
       'location',
       'complaint_ind',
       'dept_conc',
+      'rating',
+      'resolved_at',
+      'reopened',
     ])
     .where('numb', '=', phone)
     .orderBy('id')
@@ -67,10 +94,34 @@ export function grievanceById(db: Db, id: number) {
 export function grievanceForChange(trx: Transaction<Database>, id: number, postgres: boolean) {
   let select = trx
     .selectFrom('grievances')
-    .select(['id', 'wrkname', 'numb', 'complaint_ind', 'dept_conc'])
+    .select(['id', 'd_ts', 'wrkname', 'numb', 'complaint_ind', 'dept_conc', 'due_at'])
     .where('id', '=', id);
   if (postgres) select = select.forUpdate();
   return select.executeTakeFirst();
+}
+
+/** A grievance's owner, held against a twin change (PostgreSQL). */
+export function ownerForChange(trx: Transaction<Database>, id: number, postgres: boolean) {
+  let select = trx.selectFrom('grievances').select(['owner_id']).where('id', '=', id);
+  if (postgres) select = select.forUpdate();
+  return select.executeTakeFirst();
+}
+
+export function reopeningsOf(db: Db, id: number) {
+  return db
+    .selectFrom('grievance_reopenings')
+    .select(['at', 'reason'])
+    .where('grievance_id', '=', id)
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export function duplicateTarget(db: Db, id: number) {
+  return db
+    .selectFrom('grievances')
+    .select(['id', 'duplicate_of'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function setGrievanceState(
@@ -78,10 +129,11 @@ export async function setGrievanceState(
   id: number,
   state: number,
   department: string,
+  dates: { due_at: string | null; resolved_at: string | null },
 ): Promise<void> {
   await db
     .updateTable('grievances')
-    .set({ complaint_ind: state, dept_conc: department })
+    .set({ complaint_ind: state, dept_conc: department, ...dates })
     .where('id', '=', id)
     .execute();
 }

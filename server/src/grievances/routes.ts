@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { assertOwnPhone, citizenPhone, ForbiddenError } from '../accounts/guard.js';
 import { dataUrlLength, fileLimits } from '../files/store.js';
 import { filingGuards, filingRef, formAllowance, sendFilingRefusal } from '../filings/filing.js';
@@ -42,6 +43,48 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch (error) {
         return sendFilingRefusal(reply, error) ?? Promise.reject(error);
       }
+    },
+  });
+
+  const { tracking } = app.grievances;
+  const origin = (request: FastifyRequest) => requestOrigin(request, app.settings);
+  const ownRefusals = { 400: ErrorReply, 404: ErrorReply, 409: ErrorReply };
+
+  app.route({
+    ...operationRoute('getgrievancetimeline', {
+      body: S.GrievanceIdBody,
+      response: { 200: S.GrievanceTimelineReply, ...signedIn, ...ownRefusals },
+    }),
+    onRequest: requireCitizen,
+    handler: async (request) => ({
+      status: 200,
+      data: await tracking.timeline(citizenPhone(request), request.body.id),
+    }),
+  });
+
+  app.route({
+    ...operationRoute('rategrievance', {
+      body: S.GrievanceRatingBody,
+      response: { 200: S.GrievancesReply, ...signedIn, ...ownRefusals },
+    }),
+    onRequest: requireCitizen,
+    handler: async (request) => {
+      const phone = citizenPhone(request);
+      await tracking.rate(phone, request.body.id, request.body.rating);
+      return service.trackOne(phone, request.body.id, origin(request));
+    },
+  });
+
+  app.route({
+    ...operationRoute('reopengrievance', {
+      body: S.GrievanceReopenBody,
+      response: { 200: S.GrievancesReply, ...signedIn, ...ownRefusals },
+    }),
+    onRequest: requireCitizen,
+    handler: async (request) => {
+      const phone = citizenPhone(request);
+      await tracking.reopen(phone, request.body.id, request.body.reason);
+      return service.trackOne(phone, request.body.id, origin(request));
     },
   });
 

@@ -1,4 +1,4 @@
-import { grievanceLimits as max } from '@cc/contract';
+import { grievanceLimits as max, maxReopenReason } from '@cc/contract';
 import { Type } from 'typebox';
 import { ColumnInteger, NullableText, SafeText, StrictObject } from '../http/safe-schemas.js';
 import type { FieldWords } from '../http/plain-refusal.js';
@@ -35,8 +35,31 @@ export const GrievanceRecord = Type.Object({
   location: Type.String(),
   complaint_ind: Type.Integer(),
   dept_conc: Type.String(),
+  rating: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  reopen_until: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  reopened: Type.Optional(Type.Boolean()),
 });
 export const GrievancesReply = envelope(GrievanceRecord);
+
+export const GrievanceIdBody = StrictObject({ id: ColumnInteger({ minimum: 1 }) });
+export const GrievanceRatingBody = StrictObject({
+  id: ColumnInteger({ minimum: 1 }),
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+});
+export const GrievanceReopenBody = StrictObject({
+  id: ColumnInteger({ minimum: 1 }),
+  reason: Text(maxReopenReason),
+});
+
+export const GrievanceTimelineReply = envelope(
+  Type.Object({
+    at: Type.String(),
+    complaint_ind: Type.Integer(),
+    dept_conc: Type.String(),
+    message: Type.String(),
+    reopened: Type.Boolean(),
+  }),
+);
 
 /** The grievance form's fields as the citizen knows them, in the form's order. */
 export const grievanceWords: FieldWords = {

@@ -7,6 +7,9 @@ import type {
   GrievanceRow,
   Page,
 } from '@cc/contract';
+
+/** A queue row as the area has it: the owner's login is the office's to add. */
+export type OfficeRow = Omit<GrievanceRow, 'owner_login'>;
 import type { Transaction } from 'kysely';
 import type { Paging } from '../db/paging.js';
 import type { Database } from '../db/schema.js';
@@ -15,8 +18,15 @@ import { checkDataUrl, type CheckedFile } from '../files/store.js';
 import { fileOnceWithinQuota, type FiledReply, type FilingDeps } from '../filings/filing.js';
 import type { FilingRef } from '../filings/idempotency.js';
 import { choiceName } from '../places/choices.js';
+import { dashboardFigures } from './dashboard.js';
+import { likelyDuplicates, markDuplicate } from './duplicates.js';
+import { dueAt, dueBase, moveDueDates, setOwner } from './ownership.js';
 import { exportedGrievances, queuePage, queueRow } from './queue.js';
+import { GrievanceRefusal } from './refusal.js';
 import * as repo from './repository.js';
+import { reopenUntil } from './tracking.js';
+
+type TrackedRow = NonNullable<Awaited<ReturnType<typeof repo.grievanceOfPhone>>>;
 
 export interface GrievanceServiceDeps extends FilingDeps {
   settings: FilingDeps['settings'] & ContentLimits;
@@ -86,27 +96,42 @@ export class GrievanceService {
   /** The citizen's grievances in filing order; photo addresses are signed for `origin`. */
   async track(phone: string, origin: string): Promise<Envelope<GrievanceRecord>> {
     const rows = await repo.listGrievancesOfPhone(this.deps.db, phone);
+    return { status: 200, data: rows.map((row) => this.record(row, origin)) };
+  }
+
+  /** One of the citizen's grievances as it now is, as `track` lists it. */
+  async trackOne(phone: string, id: number, origin: string): Promise<Envelope<GrievanceRecord>> {
+    const row = await repo.grievanceOfPhone(this.deps.db, phone, id);
+    if (!row) throw new GrievanceRefusal(404, 'No such grievance of yours.');
+    return { status: 200, data: [this.record(row, origin)] };
+  }
+
+  private record(
+    { photo_file, gist, resolved_at, reopened, ...row }: TrackedRow,
+    origin: string,
+  ): GrievanceRecord {
     return {
-      status: 200,
-      data: rows.map(({ photo_file, gist, ...row }) => ({
-        ...row,
-        p_gist: gist,
-        p_image: photo_file ? this.deps.files.service.citizenAddress(origin, photo_file) : '',
-      })),
+      ...row,
+      p_gist: gist,
+      p_image: photo_file ? this.deps.files.service.citizenAddress(origin, photo_file) : '',
+      reopen_until: reopenUntil(row.complaint_ind, resolved_at),
+      reopened: reopened === 1,
     };
   }
 
   // ---- the office's side: the queue, one grievance's file, its state
 
-  queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
-    return queuePage(this.deps.db, query, paging, this.deps.postgres);
+  queue(query: GrievanceQuery, paging: Paging): Promise<Page<OfficeRow>> {
+    return queuePage(this.deps.db, query, paging, this.deps.postgres, this.deps.now());
   }
 
   /** A grievance as the office reads it, without its history; undefined when there is none. */
   async officeView(
     id: number,
     origin: string,
-  ): Promise<Omit<GrievanceDetail, 'history' | 'citizen_lang'> | undefined> {
+  ): Promise<
+    Omit<GrievanceDetail, 'history' | 'citizen_lang' | 'owner_login' | 'reopenings'> | undefined
+  > {
     const row = await repo.grievanceById(this.deps.db, id);
     if (!row) return undefined;
     const address = (name: string | null) =>
@@ -124,7 +149,12 @@ export class GrievanceService {
         numb: row.numb,
         photo_file: row.photo_file,
         voice_file: row.voice_file,
+        owner_id: row.owner_id,
+        due_at: row.due_at,
+        reopened: row.reopened === 1,
       }),
+      rating: row.rating,
+      duplicate_of: row.duplicate_of,
       gender: row.gender,
       constituency: row.constituency,
       gist: row.gist,
@@ -139,12 +169,65 @@ export class GrievanceService {
     return repo.grievanceForChange(trx, id, this.deps.postgres);
   }
 
-  setState(trx: Transaction<Database>, id: number, state: number, department: string) {
-    return repo.setGrievanceState(trx, id, state, department);
+  /**
+   * Sets a state. An assignment sets the due date by the department's `days`, counted from the
+   * filing (or the last reopening); a resolution notes its time.
+   */
+  async setState(
+    trx: Transaction<Database>,
+    grievance: { id: number; d_ts: string; due_at: string | null },
+    state: number,
+    department: string,
+    days: number,
+  ): Promise<void> {
+    const at = this.deps.now().toISOString();
+    const due = state === 1 ? dueAt(await dueBase(trx, grievance), days) : grievance.due_at;
+    await repo.setGrievanceState(trx, grievance.id, state, department, {
+      due_at: due,
+      resolved_at: state === 3 ? at : null,
+    });
+  }
+
+  /** The citizen's reopenings of a grievance, newest first. */
+  reopenings(id: number) {
+    return repo.reopeningsOf(this.deps.db, id);
+  }
+
+  /** The owner of a grievance, held for a change in `trx`; undefined when there is none. */
+  ownerForChange(trx: Transaction<Database>, id: number) {
+    return repo.ownerForChange(trx, id, this.deps.postgres);
+  }
+
+  setOwner(trx: Transaction<Database>, id: number, ownerId: number | null) {
+    return setOwner(trx, id, ownerId);
+  }
+
+  /** A department's days changed: its open grievances take the new due date. */
+  moveDueDates(trx: Transaction<Database>, department: string, days: number) {
+    return moveDueDates(trx, department, days, this.deps.postgres);
+  }
+
+  /** Open grievances that may be this one filed again; undefined when there is no such one. */
+  async duplicates(id: number) {
+    const row = await repo.grievanceById(this.deps.db, id);
+    return row && likelyDuplicates(this.deps.db, row);
+  }
+
+  /** The grievance another is to be marked a repeat of: its id and whether it repeats one. */
+  duplicateTarget(id: number) {
+    return repo.duplicateTarget(this.deps.db, id);
+  }
+
+  markDuplicate(trx: Transaction<Database>, id: number, of: number) {
+    return markDuplicate(trx, id, of);
+  }
+
+  dashboard() {
+    return dashboardFigures(this.deps.db, this.deps.now());
   }
 
   /** Every grievance the filters let through, newest first, up to `limit`. */
   exportRows(query: GrievanceQuery, limit: number) {
-    return exportedGrievances(this.deps.db, query, this.deps.postgres, limit);
+    return exportedGrievances(this.deps.db, query, this.deps.postgres, limit, this.deps.now());
   }
 }

@@ -1,6 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Database } from '../db/schema.js';
 import { tableVersionsOf, type TableVersions } from '../db/table-versions.js';
+
+/** A table of this database, by the name its area gives it. */
+export type TableName = keyof Database & string;
 
 /** Distinct replies kept at most (a list per date or per origin could otherwise grow). */
 const MAX_ENTRIES = 500;
@@ -33,7 +37,7 @@ export class ListCache {
   async send(
     reply: FastifyReply,
     key: string,
-    tables: readonly string[],
+    tables: readonly TableName[],
     read: () => Promise<unknown>,
   ): Promise<void> {
     const stamp = this.versions.stamp(tables);

@@ -1,11 +1,18 @@
 import {
   grievanceStateText,
+  officeRoles,
+  roleMay,
   type CitizenLanguage,
+  type DashboardReply,
+  type DuplicateHint,
+  type GrievanceBulkBody,
+  type GrievanceBulkReply,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
   type GrievanceQuery,
   type GrievanceRow,
   type GrievanceStateBody,
+  type OwnerOption,
   type Page,
   type SmsState,
 } from '@cc/contract';
@@ -14,6 +21,7 @@ import type { Paging } from '../db/paging.js';
 import type { GrievanceService } from '../grievances/service.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Settings } from '../settings.js';
 import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
@@ -30,6 +38,7 @@ export interface GrievanceDeskDeps {
     db: Kysely<Database> | Transaction<Database>,
     phone: string,
   ) => Promise<CitizenLanguage | null>;
+  settings: Pick<Settings, 'officeConstituencyName'>;
   now: () => Date;
 }
 
@@ -48,25 +57,64 @@ export async function stateMessage(
   trx: Transaction<Database>,
   templates: SmsTemplates,
   lang: CitizenLanguage,
-  change: { grievance: { id: number; wrkname: string }; state: number; department: string },
+  change: {
+    grievance: { id: number; wrkname: string };
+    state: number;
+    department: string;
+    /** The office's own words to the citizen, added after the template's. */
+    message?: string;
+  },
 ): Promise<string> {
-  const { grievance, state, department } = change;
+  const { grievance, state, department, message = '' } = change;
   const kind = `state_${state}`;
   if (!isTemplateKind(kind)) throw new OfficeRefusal(400, 'No such state');
-  return fillTemplate(await templates.body(trx, kind, lang), {
+  const text = fillTemplate(await templates.body(trx, kind, lang), {
     id: String(grievance.id),
     work: shortWork(grievance.wrkname),
     state: stateName(state, department, lang),
     department,
   });
+  return message === '' ? text : `${text} ${message}`;
 }
+
+/** What the citizen is told of a grievance closed as a repeat of `of`, in their language. */
+export function repeatMessage(of: number, lang: CitizenLanguage): string {
+  return lang === 'te'
+    ? `ఇది ఫిర్యాదు ${of} లాంటిదే; దాని సమాచారం ఆ నంబర్‌తోనే వస్తుంది.`
+    : `It repeats grievance ${of}, which the office follows; news will come under that number.`;
+}
+
+/** The office's words for one change: plain text, or one per language of the citizen. */
+type Words = string | ((lang: CitizenLanguage) => string);
+
+/** The logins of the staff who own any of `rows`, read apart to keep the queue's plan as it is. */
+async function ownerLogins(
+  db: Kysely<Database> | Transaction<Database>,
+  rows: ReadonlyArray<{ owner_id: number | null }>,
+): Promise<Map<number, string>> {
+  const ids = [...new Set(rows.flatMap((r) => (r.owner_id === null ? [] : [r.owner_id])))];
+  if (ids.length === 0) return new Map();
+  const staff = await db
+    .selectFrom('staff')
+    .select(['id', 'login'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(staff.map((s) => [s.id, s.login]));
+}
+
+const withLogin = <R extends { owner_id: number | null }>(
+  row: R,
+  logins: ReadonlyMap<number, string>,
+) => ({ ...row, owner_login: row.owner_id === null ? null : (logins.get(row.owner_id) ?? null) });
 
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
 export class GrievanceDesk {
   constructor(private readonly deps: GrievanceDeskDeps) {}
 
-  queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
-    return this.deps.grievances.queue(query, paging);
+  async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
+    const page = await this.deps.grievances.queue(query, paging);
+    const logins = await ownerLogins(this.deps.db, page.items);
+    return { ...page, items: page.items.map((row) => withLogin(row, logins)) };
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
@@ -85,6 +133,7 @@ export class GrievanceDesk {
         'grievance_history.to_state',
         'grievance_history.department',
         'grievance_history.note',
+        'grievance_history.message',
         'grievance_history.sms_id',
         'sms_outbox.state as sms_state',
         'sms_outbox.last_error as sms_error',
@@ -92,12 +141,26 @@ export class GrievanceDesk {
       .where('grievance_history.grievance_id', '=', id)
       .orderBy('grievance_history.id', 'desc')
       .execute();
+    // Only an assignment names its department: walk from the oldest to know the one before each.
+    const departmentBefore = new Map<number, string>();
+    let held = '';
+    for (const entry of [...history].reverse()) {
+      departmentBefore.set(entry.id, held);
+      if (entry.to_state === 1) held = entry.department;
+    }
     return {
-      ...grievance,
+      ...withLogin(grievance, await ownerLogins(db, [grievance])),
+      // The app files under the constituency's number; staff read its name.
+      constituency:
+        grievance.constituency === '1'
+          ? this.deps.settings.officeConstituencyName
+          : grievance.constituency,
       citizen_lang: citizenLang,
+      reopenings: await grievances.reopenings(id),
       history: history.map(
         ({ sms_state, ...entry }): GrievanceHistoryEntry => ({
           ...entry,
+          from_department: departmentBefore.get(entry.id) ?? '',
           // A message removed with the citizen's account, or never written: nothing to send.
           sms: (sms_state ?? 'none') as SmsState,
         }),
@@ -115,23 +178,35 @@ export class GrievanceDesk {
     actor: StaffActor,
     origin: string,
   ): Promise<GrievanceDetail> {
+    await this.changeState(id, body, actor);
+    return this.detail(id, origin);
+  }
+
+  private async changeState(
+    id: number,
+    body: Omit<GrievanceStateBody, 'message'> & { message?: Words },
+    actor: StaffActor,
+    alsoInTransaction?: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<void> {
     const { db, grievances, sms, smsTemplates, languageOf, now } = this.deps;
     const note = (body.note ?? '').trim();
     const smsId = await db.transaction().execute(async (trx) => {
       let department = '';
+      let days = 0;
       if (body.state === 1) {
         if (body.department_id === undefined) {
           throw new OfficeRefusal(400, 'Choose the department the grievance is assigned to');
         }
         const found = await trx
           .selectFrom('departments')
-          .select(['name', 'active'])
+          .select(['name', 'active', 'resolution_days'])
           .where('id', '=', body.department_id)
           .executeTakeFirst();
         if (!found || found.active !== 1) {
           throw new OfficeRefusal(400, 'No such active department');
         }
         department = found.name;
+        days = found.resolution_days;
       }
       const before = await grievances.forChange(trx, id);
       if (!before) throw notFound('grievance');
@@ -139,22 +214,21 @@ export class GrievanceDesk {
       if (before.complaint_ind === body.state && before.dept_conc === deptConc) {
         throw new OfficeRefusal(409, 'The grievance is in this state already');
       }
-      await grievances.setState(trx, id, body.state, deptConc);
+      await grievances.setState(trx, before, body.state, deptConc, days);
+      const lang = before.numb === null ? 'en' : ((await languageOf(trx, before.numb)) ?? 'en');
+      const words = body.message ?? '';
+      const message = (typeof words === 'string' ? words : words(lang)).trim().replace(/\s+/g, ' ');
       const messageId =
         before.numb === null
           ? null
           : await sms.enqueue(trx, {
               to: before.numb,
-              text: await stateMessage(
-                trx,
-                smsTemplates,
-                (await languageOf(trx, before.numb)) ?? 'en',
-                {
-                  grievance: before,
-                  state: body.state,
-                  department: deptConc,
-                },
-              ),
+              text: await stateMessage(trx, smsTemplates, lang, {
+                grievance: before,
+                state: body.state,
+                department: deptConc,
+                message,
+              }),
               grievanceId: id,
             });
       const at = now();
@@ -169,6 +243,7 @@ export class GrievanceDesk {
           to_state: body.state,
           department: body.state === 1 ? department : '',
           note,
+          message,
           sms_id: messageId,
         })
         .execute();
@@ -177,12 +252,151 @@ export class GrievanceDesk {
         targetType: 'grievance',
         targetId: id,
         before: { complaint_ind: before.complaint_ind, dept_conc: before.dept_conc },
-        after: { complaint_ind: body.state, dept_conc: deptConc, note, sms_id: messageId },
+        after: {
+          complaint_ind: body.state,
+          dept_conc: deptConc,
+          note,
+          ...(message ? { message } : {}),
+          sms_id: messageId,
+        },
       });
+      if (alsoInTransaction) await alsoInTransaction(trx);
       return messageId;
     });
     if (smsId !== null) await sms.attemptSoon(smsId);
+  }
+
+  /** Staff who may own grievances: enabled, of a role that changes them. */
+  async ownerOptions(): Promise<OwnerOption[]> {
+    const roles = officeRoles.filter((role) => roleMay(role, 'grievances'));
+    return this.deps.db
+      .selectFrom('staff')
+      .select(['id', 'login'])
+      .where('disabled', '=', 0)
+      .where('role', 'in', roles)
+      .orderBy('login')
+      .execute();
+  }
+
+  /** Gives a grievance to a staff member (or to nobody), audited. */
+  async setOwner(
+    id: number,
+    ownerId: number | null,
+    actor: Actor,
+    origin: string,
+  ): Promise<GrievanceDetail> {
+    await this.assertOwner(ownerId);
+    await this.changeOwner(id, ownerId, actor);
     return this.detail(id, origin);
+  }
+
+  private async assertOwner(ownerId: number | null): Promise<void> {
+    if (ownerId !== null && !(await this.ownerOptions()).some((o) => o.id === ownerId)) {
+      throw new OfficeRefusal(400, 'Choose a staff member who handles grievances');
+    }
+  }
+
+  private async changeOwner(id: number, ownerId: number | null, actor: Actor): Promise<void> {
+    const { db, grievances, now } = this.deps;
+    await db.transaction().execute(async (trx) => {
+      const before = await grievances.ownerForChange(trx, id);
+      if (!before) throw notFound('grievance');
+      if (before.owner_id === ownerId) return;
+      await grievances.setOwner(trx, id, ownerId);
+      const logins = await ownerLogins(trx, [before, { owner_id: ownerId }]);
+      const who = (owner: number | null) => withLogin({ owner_id: owner }, logins);
+      await audit(trx, actor, now(), {
+        action: 'grievance_owner',
+        targetType: 'grievance',
+        targetId: id,
+        before: who(before.owner_id),
+        after: who(ownerId),
+      });
+    });
+  }
+
+  async dashboard(): Promise<DashboardReply> {
+    const { byOwnerId, ...figures } = await this.deps.grievances.dashboard();
+    const logins = await ownerLogins(
+      this.deps.db,
+      [...byOwnerId.keys()].map((id) => ({ owner_id: id === 0 ? null : id })),
+    );
+    return {
+      ...figures,
+      byOwner: [...byOwnerId]
+        .sort((a, b) => b[1] - a[1])
+        .map(([id, count]) => ({
+          owner_id: id === 0 ? null : id,
+          login: id === 0 ? null : (logins.get(id) ?? null),
+          count,
+        })),
+    };
+  }
+
+  /** Open grievances that may be this one filed again. */
+  async duplicates(id: number): Promise<DuplicateHint[]> {
+    const hints = await this.deps.grievances.duplicates(id);
+    if (!hints) throw notFound('grievance');
+    return hints;
+  }
+
+  /**
+   * Closes a grievance as a repeat of another, which stays open; the citizen's SMS names the
+   * other's number, where the office's news will come.
+   */
+  async markDuplicate(
+    id: number,
+    of: number,
+    actor: StaffActor,
+    origin: string,
+  ): Promise<GrievanceDetail> {
+    const { grievances } = this.deps;
+    if (of === id) throw new OfficeRefusal(400, 'A grievance cannot repeat itself');
+    const original = await grievances.duplicateTarget(of);
+    if (!original) throw notFound('grievance');
+    if (original.duplicate_of !== null) {
+      throw new OfficeRefusal(
+        400,
+        `Grievance ${of} repeats grievance ${original.duplicate_of}: mark it a duplicate of that one`,
+      );
+    }
+    await this.changeState(
+      id,
+      {
+        state: 4,
+        note: `Duplicate of grievance ${of}`,
+        message: (lang) => repeatMessage(of, lang),
+      },
+      actor,
+      (trx) => grievances.markDuplicate(trx, id, of),
+    );
+    return this.detail(id, origin);
+  }
+
+  /**
+   * The same change for several grievances: each is changed as on its own (its own history,
+   * audit entry and SMS), and one that cannot be is reported with the reason, not hidden.
+   */
+  async bulk(body: GrievanceBulkBody, actor: StaffActor): Promise<GrievanceBulkReply> {
+    const { state, department_id, note, message, owner_id } = body;
+    if (state === undefined && owner_id === undefined) {
+      throw new OfficeRefusal(400, 'Choose a state or an owner to set');
+    }
+    if (owner_id !== undefined) await this.assertOwner(owner_id);
+    const reply: GrievanceBulkReply = { changed: [], refused: [] };
+    for (const id of [...new Set(body.ids)]) {
+      try {
+        if (owner_id !== undefined) await this.changeOwner(id, owner_id, actor);
+        if (state !== undefined) {
+          await this.changeState(id, { state, department_id, note, message }, actor);
+        }
+        reply.changed.push(id);
+      } catch (error) {
+        if (!(error instanceof OfficeRefusal)) throw error;
+        reply.refused.push({ id, message: error.message });
+      }
+    }
+    return reply;
   }
 
   /** Every grievance the filters let through (up to the export limit), as CSV. */

@@ -64,6 +64,7 @@ export const officeArea = fp(
         sms,
         smsTemplates,
         languageOf: (trx, phone) => app.accounts.service.languageOf(trx, phone),
+        settings,
         now,
       }),
       jobs: new JobDesk({ db, jobs: app.jobs.service, now }),
@@ -74,7 +75,7 @@ export const officeArea = fp(
         calendars: app.calendars.service,
         now,
       }),
-      departments: new Departments({ db, now }),
+      departments: new Departments({ db, now, grievances: app.grievances.service }),
     });
 
     const every = (ms: number, work: () => Promise<unknown>, what: string) => {

@@ -1,4 +1,11 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import {
+  maxBulkIds,
+  maxCitizenMessage,
+  maxResolutionDays,
+  minPasswordLength,
+  officeRoles,
+} from '@cc/contract';
 import type * as Wire from '@cc/contract';
 import { cleanTextPattern, ColumnInteger, StrictObject } from '../http/safe-schemas.js';
 import { IsoDate, type Same } from '../http/schemas.js';
@@ -58,6 +65,25 @@ export const SessionReply = Type.Object({
 
 export const RoleRecord = Type.Object({ role: Role, permissions: Type.Array(Permission) });
 
+export const StaffCredentials = Type.Object({
+  login: Type.String(),
+  role: Role,
+  password: Type.String(),
+  totp_uri: Type.String(),
+  totp_qr: Type.String(),
+});
+// A role in a body: one pattern of the five, so that nothing else (NUL included) passes.
+const RoleText = Type.Unsafe<Wire.OfficeRole>(
+  Type.String({ pattern: `^(${officeRoles.join('|')})$` }),
+);
+export const StaffAddBody = StrictObject({ login: Text(40, 2), role: RoleText });
+export const StaffDisabledBody = StrictObject({ disabled: Type.Boolean() });
+export const StaffRoleBody = StrictObject({ role: RoleText });
+export const OwnPasswordBody = StrictObject({
+  current: Text(200),
+  next: Text(200, minPasswordLength),
+});
+
 export const StaffRecord = Type.Object({
   id: Type.Integer(),
   login: Type.String(),
@@ -79,9 +105,14 @@ export const DepartmentRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   active: Type.Boolean(),
+  resolution_days: Type.Integer(),
 });
 
-export const DepartmentBody = StrictObject({ name: Text(100, 1), active: Type.Boolean() });
+export const DepartmentBody = StrictObject({
+  name: Text(100, 1),
+  active: Type.Boolean(),
+  resolution_days: Type.Optional(Type.Integer({ minimum: 1, maximum: maxResolutionDays })),
+});
 
 // ---- queries: every value arrives as text
 
@@ -95,8 +126,12 @@ const PageQuery = {
 export const GrievanceQuery = Type.Object({
   ...PageQuery,
   sort: Type.Optional(
-    Literals(['d_ts', 'id', 'complaint_ind', 'p_mandal', 'p_vlg', 'wrkname'] as const),
+    Literals(['d_ts', 'id', 'complaint_ind', 'p_mandal', 'p_vlg', 'wrkname', 'due_at'] as const),
   ),
+  owner: Type.Optional(Digits(9)),
+  department: Type.Optional(Text(100)),
+  due: Type.Optional(Literals(['overdue', 'due'] as const)),
+  reopened: Type.Optional(Literals(['true', 'false'] as const)),
   state: Type.Optional(Literals(['0', '1', '2', '3', '4'] as const)),
   mandal: Type.Optional(Text(300)),
   village: Type.Optional(Text(300)),
@@ -160,6 +195,10 @@ const GrievanceRowFields = {
   numb: Nullable(Type.String()),
   has_photo: Type.Boolean(),
   has_voice: Type.Boolean(),
+  owner_id: Nullable(Type.Integer()),
+  owner_login: Nullable(Type.String()),
+  due_at: Nullable(Type.String()),
+  reopened: Type.Boolean(),
 };
 export const GrievanceRow = Type.Object(GrievanceRowFields);
 export const GrievancePage = page(GrievanceRow);
@@ -173,7 +212,9 @@ export const GrievanceHistoryEntry = Type.Object({
   from_state: Type.Integer(),
   to_state: Type.Integer(),
   department: Type.String(),
+  from_department: Type.String(),
   note: Type.String(),
+  message: Type.String(),
   sms: SmsState,
   sms_id: Nullable(Type.Integer()),
   sms_error: Nullable(Type.String()),
@@ -189,12 +230,67 @@ export const GrievanceDetail = Type.Object({
   voice_url: Nullable(Type.String()),
   citizen_lang: Nullable(Literals(['en', 'te'] as const)),
   history: Type.Array(GrievanceHistoryEntry),
+  rating: Nullable(Type.Integer()),
+  reopenings: Type.Array(Type.Object({ at: Type.String(), reason: Type.String() })),
+  duplicate_of: Nullable(Type.Integer()),
+});
+
+export const GrievanceBulkBody = StrictObject({
+  ids: Type.Array(ColumnInteger({ minimum: 1 }), { minItems: 1, maxItems: maxBulkIds }),
+  state: Type.Optional(Literals([0, 1, 2, 3, 4] as const)),
+  department_id: Type.Optional(ColumnInteger({ minimum: 1 })),
+  note: Type.Optional(Text(1000)),
+  message: Type.Optional(Text(maxCitizenMessage)),
+  owner_id: Type.Optional(Nullable(ColumnInteger({ minimum: 1 }))),
+});
+export const GrievanceBulkReply = Type.Object({
+  changed: Type.Array(Type.Integer()),
+  refused: Type.Array(Type.Object({ id: Type.Integer(), message: Type.String() })),
+});
+
+export const DashboardReply = Type.Object({
+  at: Type.String(),
+  total: Type.Integer(),
+  byState: Type.Array(Type.Object({ state: Type.Integer(), count: Type.Integer() })),
+  byMandal: Type.Array(Type.Object({ mandal: Type.String(), count: Type.Integer() })),
+  byDepartment: Type.Array(Type.Object({ department: Type.String(), count: Type.Integer() })),
+  byOwner: Type.Array(
+    Type.Object({
+      owner_id: Nullable(Type.Integer()),
+      login: Nullable(Type.String()),
+      count: Type.Integer(),
+    }),
+  ),
+  overdue: Type.Integer(),
+  resolution: Type.Array(
+    Type.Object({
+      month: Type.String(),
+      resolved: Type.Integer(),
+      median_days: Nullable(Type.Number()),
+    }),
+  ),
+});
+
+export const DuplicateHint = Type.Object({
+  id: Type.Integer(),
+  d_ts: Type.String(),
+  wrkname: Type.String(),
+  complaint_ind: Type.Integer(),
+  dept_conc: Type.String(),
+  similarity: Type.Number(),
+});
+export const GrievanceDuplicateBody = StrictObject({ of: ColumnInteger({ minimum: 1 }) });
+
+export const OwnerOption = Type.Object({ id: Type.Integer(), login: Type.String() });
+export const GrievanceOwnerBody = StrictObject({
+  owner_id: Nullable(ColumnInteger({ minimum: 1 })),
 });
 
 export const GrievanceStateBody = StrictObject({
   state: Literals([0, 1, 2, 3, 4] as const),
   department_id: Type.Optional(ColumnInteger({ minimum: 1 })),
   note: Type.Optional(Text(1000)),
+  message: Type.Optional(Text(maxCitizenMessage)),
 });
 
 // ---- jobs
@@ -384,6 +480,11 @@ export const wireChecks: [
   Same<Static<typeof SignInBody>, Wire.SignInBody>,
   Same<Static<typeof SessionReply>, Wire.SessionReply>,
   Same<Static<typeof StaffRecord>, Wire.StaffRecord>,
+  Same<Static<typeof StaffCredentials>, Wire.StaffCredentials>,
+  Same<Static<typeof StaffAddBody>, Wire.StaffAddBody>,
+  Same<Static<typeof StaffDisabledBody>, Wire.StaffDisabledBody>,
+  Same<Static<typeof StaffRoleBody>, Wire.StaffRoleBody>,
+  Same<Static<typeof OwnPasswordBody>, Wire.OwnPasswordBody>,
   Same<Static<typeof RoleRecord>, Wire.RoleRecord>,
   Same<Static<typeof OfficeMandal>, Wire.OfficeMandal>,
   Same<Static<typeof DepartmentRecord>, Wire.DepartmentRecord>,
@@ -391,6 +492,13 @@ export const wireChecks: [
   Same<Static<typeof GrievancePage>, Wire.Page<Wire.GrievanceRow>>,
   Same<Static<typeof GrievanceDetail>, Wire.GrievanceDetail>,
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
+  Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
+  Same<Static<typeof DuplicateHint>, Wire.DuplicateHint>,
+  Same<Static<typeof DashboardReply>, Wire.DashboardReply>,
+  Same<Static<typeof GrievanceDuplicateBody>, Wire.GrievanceDuplicateBody>,
+  Same<Static<typeof GrievanceBulkBody>, Wire.GrievanceBulkBody>,
+  Same<Static<typeof GrievanceBulkReply>, Wire.GrievanceBulkReply>,
+  Same<Static<typeof GrievanceOwnerBody>, Wire.GrievanceOwnerBody>,
   Same<Static<typeof JobPage>, Wire.Page<Wire.JobRow>>,
   Same<Static<typeof JobDetail>, Wire.JobDetail>,
   Same<Static<typeof JobStateBody>, Wire.JobStateBody>,
@@ -415,6 +523,18 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

@@ -23,6 +23,8 @@ export interface OfficeSettings {
    * {id}, {work}, {state} and {department} filled in.
    */
   officeSmsTexts: readonly [string, string, string, string, string];
+  /** OFFICE_CONSTITUENCY_NAME: the name shown for the constituency the app files under as 1 (default "Ilavanthi"). */
+  officeConstituencyName: string;
 }
 
 export const defaultSmsTexts = [
@@ -118,5 +120,6 @@ export function loadOfficeSettings(
     ),
     officeTotpIssuer: issuer,
     officeSmsTexts,
+    officeConstituencyName: optional(env.OFFICE_CONSTITUENCY_NAME) ?? 'Ilavanthi',
   };
 }

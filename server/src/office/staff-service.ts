@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import {
+  minPasswordLength,
   officeRoles,
   rolePermissions,
   type OfficeRole,
@@ -216,6 +217,105 @@ export class StaffService {
       });
     });
     return made.printed;
+  }
+
+  private async byId(id: number) {
+    const row = await this.deps.db
+      .selectFrom('staff')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw new OfficeRefusal(404, 'No such staff account');
+    return row;
+  }
+
+  /** One account as the list shows it. */
+  async record(id: number): Promise<StaffRecord> {
+    const found = (await this.list()).find((s) => s.id === id);
+    if (!found) throw new OfficeRefusal(404, 'No such staff account');
+    return found;
+  }
+
+  /** The console's own changes of an account: never one's own, so no admin locks themselves out. */
+  private async other(id: number, actor: Actor) {
+    if (actor.staffId === id) {
+      throw new OfficeRefusal(400, 'Another admin changes your own account');
+    }
+    return this.byId(id);
+  }
+
+  async setDisabledById(id: number, disabled: boolean, actor: Actor): Promise<StaffRecord> {
+    const row = await this.other(id, actor);
+    await this.setDisabled(row.login, disabled, actor);
+    return this.record(id);
+  }
+
+  async resetById(id: number, actor: Actor): Promise<Credentials> {
+    const row = await this.other(id, actor);
+    return this.reset(row.login, actor);
+  }
+
+  /** A new role; it holds from the account's next request. */
+  async setRole(id: number, role: OfficeRole, actor: Actor): Promise<StaffRecord> {
+    const row = await this.other(id, actor);
+    if (row.role !== role) {
+      const { db, now } = this.deps;
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('staff')
+          .set({ role, updated_at: now().toISOString() })
+          .where('id', '=', id)
+          .execute();
+        await audit(trx, actor, now(), {
+          action: 'staff_role',
+          targetType: 'staff',
+          targetId: id,
+          before: { role: row.role },
+          after: { role },
+        });
+      });
+    }
+    return this.record(id);
+  }
+
+  /** A staff member's own new password, given the current one; other sessions end. */
+  async changeOwnPassword(
+    session: StaffSession,
+    current: string,
+    next: string,
+    actor: Actor,
+  ): Promise<void> {
+    const row = await this.byId(session.staff.id);
+    if (!(await checkPassword(row.password_hash, current))) {
+      throw new OfficeRefusal(400, 'The current password is wrong');
+    }
+    if ([...next].length < minPasswordLength) {
+      throw new OfficeRefusal(400, `A password has at least ${minPasswordLength} characters`);
+    }
+    if (next === current) throw new OfficeRefusal(400, 'Choose a password you have not used here');
+    const { db, now } = this.deps;
+    const at = now().toISOString();
+    const hash = await hashPassword(next);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('staff')
+        .set({ password_hash: hash, updated_at: at })
+        .where('id', '=', row.id)
+        .execute();
+      // Whoever knew the old password is signed out everywhere but here.
+      await trx
+        .updateTable('staff_sessions')
+        .set({ ended_at: at })
+        .where('staff_id', '=', row.id)
+        .where('ended_at', 'is', null)
+        .where('id', '!=', session.sessionId)
+        .execute();
+      await audit(trx, actor, now(), {
+        action: 'staff_password',
+        targetType: 'staff',
+        targetId: row.id,
+      });
+    });
   }
 
   private async failed(ip: string, staff?: { id: number }): Promise<void> {

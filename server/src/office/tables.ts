@@ -37,6 +37,8 @@ export interface DepartmentTable {
   /** 0/1 */
   active: number;
   created_at: string;
+  /** Days a grievance of the department has from its filing to its resolution. */
+  resolution_days: Generated<number>;
 }
 
 export interface GrievanceHistoryTable {
@@ -49,6 +51,8 @@ export interface GrievanceHistoryTable {
   to_state: number;
   department: string;
   note: string;
+  /** The office's words to the citizen, shown in the app and added to the SMS. */
+  message: Generated<string>;
   sms_id: number | null;
 }
 

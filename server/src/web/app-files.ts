@@ -18,8 +18,9 @@ export const immutableCache = `public, max-age=${year}, immutable`;
 export const revalidate = 'no-cache';
 
 // The builder names every script, style and referenced picture after its content
-// (main-4ZJ4SGSB.js, media/banner-AB12CD34.png): a new build never reuses a name.
-const hashedName = /-[A-Z0-9]{8}\.(?:js|mjs|css|png|jpe?g|gif|webp|avif|svg|woff2?|ttf)$/;
+// (main-4ZJ4SGSB.js, media/banner-AB12CD34.png; chunk-0zE7LB_R.js once its chunks are merged):
+// a new build never reuses a name.
+const hashedName = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|png|jpe?g|gif|webp|avif|svg|woff2?|ttf)$/;
 const precompressedCopy = /\.(?:br|gz)$/;
 
 /**

@@ -5,13 +5,15 @@ import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { appPaths } from '../core/app-paths';
 import { Outbox } from '../core/outbox/outbox';
-import { countsText, OUTBOX_TEXTS } from '../core/outbox/outbox-texts';
+import { countsText, outboxTexts } from '../core/outbox/outbox-texts';
+import { LanguageService } from '../core/i18n/language.service';
 import { tr } from '../core/i18n/t.pipe';
 
 /** Log-out as the Profile and More screens offer it. */
 @Injectable({ providedIn: 'root' })
 export class SignOutService {
   private readonly alerts = inject(AlertsService);
+  private readonly language = inject(LanguageService);
   private readonly api = inject(ApiProvider);
   private readonly store = inject(CitizenStore);
   private readonly router = inject(Router);
@@ -23,7 +25,9 @@ export class SignOutService {
     const waiting = number === null ? [] : await this.outbox.waitingFor(number);
     const question =
       waiting.length > 0
-        ? OUTBOX_TEXTS.logoutWaiting(countsText(waiting))
+        ? outboxTexts(this.language.wording()).logoutWaiting(
+            countsText(waiting, this.language.wording()),
+          )
         : tr('Are you sure to Logout ?');
     return this.alerts.confirm(question, () => this.logout());
   }

@@ -97,6 +97,15 @@ export class ApiProvider {
       this.send('gettrackgriveance', body, options),
     );
   }
+  getgrievancetimeline(body: BodyOf<'getgrievancetimeline'>, options?: SendOptions) {
+    return this.send('getgrievancetimeline', body, options);
+  }
+  rategrievance(body: BodyOf<'rategrievance'>, options?: SendOptions) {
+    return this.send('rategrievance', body, options);
+  }
+  reopengrievance(body: BodyOf<'reopengrievance'>, options?: SendOptions) {
+    return this.send('reopengrievance', body, options);
+  }
   /** Files a job request once: see `SendOptions.idempotencyKey`. */
   JobreqData(body: BodyOf<'JobreqData'>, options?: SendOptions) {
     return this.file('JobreqData', body, options);

@@ -49,7 +49,8 @@ describe('ListCopies', () => {
     const { copies, memory } = setUp();
     const reply = await copies.answer('getliveupdates', null, async () => ({ data: [1] }), WAIT);
     expect(reply).toEqual({ data: [1] });
-    await vi.advanceTimersByTimeAsync(0);
+    // Kept once the browser is idle.
+    await vi.advanceTimersByTimeAsync(2000);
     expect(memory.copies.get('getliveupdates')?.reply).toEqual({ data: [1] });
     expect(copies.copiedAt(copies.screenNow())()).toBeNull();
   });
@@ -87,7 +88,8 @@ describe('ListCopies', () => {
     await vi.advanceTimersByTimeAsync(WAIT);
     expect(await pending).toEqual({ data: ['old'] });
     answer({ data: ['new'] });
-    await vi.advanceTimersByTimeAsync(0);
+    // Kept once the browser is idle.
+    await vi.advanceTimersByTimeAsync(2000);
     expect(memory.copies.get('events')?.reply).toEqual({ data: ['new'] });
   });
 

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, type Signal, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { whenIdle } from './start-up';
 
 /** The last reply of one list, as it was received. */
 export interface ListCopy {
@@ -22,7 +23,15 @@ export interface ListCopyStore {
 export const LIST_COPY_STORE = new InjectionToken<ListCopyStore>('LIST_COPY_STORE', {
   providedIn: 'root',
   // The database code is not needed to draw the first screen: it comes once a copy is touched.
-  factory: () => {
+  factory: (): ListCopyStore => {
+    // Without IndexedDB (some private windows) there are no copies, and no code to fetch for them.
+    if (typeof indexedDB === 'undefined') {
+      return {
+        get: async () => undefined,
+        put: async () => undefined,
+        clearOwned: async () => undefined,
+      };
+    }
     const db = () => import('./list-copy-db');
     return {
       get: async (key) => (await db()).getCopy(key),
@@ -81,7 +90,9 @@ export class ListCopies {
   ): Promise<T> {
     const screen = this.screenNow();
     const network = request().then((reply) => {
-      void this.store.put(key, { reply, savedAt: Date.now(), owner }).catch(() => undefined);
+      const copy = { reply, savedAt: Date.now(), owner };
+      // Kept once the screen has drawn it: the database's code and work can wait.
+      whenIdle(() => void this.store.put(key, copy).catch(() => undefined));
       return reply;
     });
     let timer: ReturnType<typeof setTimeout> | undefined;

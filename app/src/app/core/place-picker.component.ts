@@ -20,6 +20,8 @@ export interface ExtraChoice {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-select
+      [cancelText]="'Cancel' | t"
+      [okText]="'OK' | t"
       [formControl]="mandal()"
       labelPlacement="stacked"
       interface="alert"
@@ -48,6 +50,8 @@ export interface ExtraChoice {
       </ion-input>
     } @else {
       <ion-select
+        [cancelText]="'Cancel' | t"
+        [okText]="'OK' | t"
         [formControl]="village()"
         labelPlacement="stacked"
         interface="alert"

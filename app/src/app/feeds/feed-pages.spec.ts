@@ -69,7 +69,8 @@ describe.each(screens)('%s', (_name, page, path, card, record) => {
   it('says when the list could not be loaded, and loads again when pulled down', async () => {
     const s = await renderFeedPage(page);
     await s.fail(path);
-    expect(s.text('app-feed-failure')).toEqual([FEED_FAILURE_TEXT]);
+    // The first screen of the file also opens the device's list copies, which takes a while.
+    await vi.waitFor(() => expect(s.text('app-feed-failure')).toEqual([FEED_FAILURE_TEXT]));
     expect(s.all(card)).toHaveLength(0);
     expect(s.el.textContent).not.toContain('No Notification');
 

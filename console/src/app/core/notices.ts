@@ -12,6 +12,11 @@ export class Notices {
   }
 
   failed(error: unknown): void {
-    this.snackBar.open(errorText(error), 'Close', { duration: 8000, politeness: 'assertive' });
+    this.refused(errorText(error));
+  }
+
+  /** Why the console did not do it, in its own words. */
+  refused(text: string): void {
+    this.snackBar.open(text, 'Close', { duration: 8000, politeness: 'assertive' });
   }
 }

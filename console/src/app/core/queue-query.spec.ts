@@ -39,6 +39,12 @@ describe('grievanceQuery', () => {
     ['only a start date', { from: day(2025, 12, 31) }, {}, { from: '2025-12-31' }],
     ['search words folded', { text: '  street   light \n' }, {}, { q: 'street light' }],
     ['blank search left out', { text: '   ' }, {}, {}],
+    [
+      'owner, due and reopened',
+      { owner: 4, department: ' Roads ', due: 'overdue', reopened: true },
+      {},
+      { owner: 4, department: 'Roads', due: 'overdue', reopened: true },
+    ],
     ['second page', {}, { pageIndex: 1 }, { page: 1 }],
     ['another page size', {}, { pageSize: 100 }, { pageSize: 100 }],
     [
@@ -68,6 +74,10 @@ describe('grievanceQuery', () => {
       from: day(2025, 1, 5),
       to: day(2025, 2, 28),
       text: 'street light',
+      owner: 12,
+      department: 'Health',
+      due: 'due',
+      reopened: true,
     };
     const view: TableView = {
       pageIndex: 2,

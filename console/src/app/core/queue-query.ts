@@ -3,6 +3,7 @@ import {
   grievanceStates,
   jobStates,
   pageSizes,
+  type GrievanceDueFilter,
   type GrievanceQuery,
   type GrievanceSortKey,
   type GrievanceState,
@@ -25,6 +26,12 @@ export interface GrievanceFilters {
   from: Date | null;
   to: Date | null;
   text: string;
+  /** A staff member's id: "Mine" is the signed-in one's. */
+  owner: number | null;
+  /** A department's name, as grievances carry it. */
+  department: string;
+  due: GrievanceDueFilter | null;
+  reopened: boolean;
 }
 
 /** The audit log's filters; `action` is checked against the known actions. */
@@ -66,6 +73,7 @@ export const grievanceSortKeys: readonly GrievanceSortKey[] = [
   'p_mandal',
   'p_vlg',
   'wrkname',
+  'due_at',
 ];
 export const jobSortKeys: readonly JobSortKey[] = ['i_ts', 'id', 'fnm', 'rfr_in'];
 
@@ -76,6 +84,10 @@ export const emptyGrievanceFilters: GrievanceFilters = {
   from: null,
   to: null,
   text: '',
+  owner: null,
+  department: '',
+  due: null,
+  reopened: false,
 };
 export const emptyJobFilters: JobFilters = { state: null, from: null, to: null, text: '' };
 export const emptyAuditFilters: AuditFilters = {
@@ -116,6 +128,11 @@ export function grievanceQuery(filters: GrievanceFilters, view: TableView): Grie
   Object.assign(query, dateRange(filters.from, filters.to));
   const q = searchText(filters.text);
   if (q) query.q = q;
+  if (filters.owner !== null) query.owner = filters.owner;
+  const department = filters.department.trim();
+  if (department) query.department = department;
+  if (filters.due !== null) query.due = filters.due;
+  if (filters.reopened) query.reopened = true;
   return query;
 }
 
@@ -145,6 +162,10 @@ export function grievanceFormOf(params: Readonly<Record<string, string | undefin
       village: mandal ? (params['village']?.trim() ?? '') : '',
       ...datesOf(params),
       text: searchText(params['q'] ?? ''),
+      owner: /^[0-9]{1,9}$/.test(params['owner'] ?? '') ? Number(params['owner']) : null,
+      department: params['department']?.trim() ?? '',
+      due: params['due'] === 'overdue' || params['due'] === 'due' ? params['due'] : null,
+      reopened: params['reopened'] === 'true',
     },
     view: viewOf(params, grievanceSortKeys),
   };

@@ -1,12 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  FormGroupDirective,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatTableModule } from '@angular/material/table';
-import type { DepartmentRecord } from '@cc/contract';
+import {
+  defaultResolutionDays,
+  maxResolutionDays,
+  type DepartmentBody,
+  type DepartmentRecord,
+} from '@cc/contract';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
 import { SessionStore } from '../core/session';
@@ -32,16 +49,27 @@ export class DepartmentsPage {
   private readonly session = inject(SessionStore);
   private readonly fb = inject(NonNullableFormBuilder);
 
-  protected readonly columns = ['name', 'active'];
+  protected readonly columns = ['name', 'days', 'active'];
+  protected readonly maxDays = maxResolutionDays;
   protected readonly departments = signal<DepartmentRecord[]>([]);
   protected readonly mayKeep = computed(
     () => this.session.staff() !== null && this.session.may('admin'),
   );
   /** The department being renamed, if any. */
   protected readonly renaming = signal<number | null>(null);
+  /** The department whose days are being set, if any. */
+  protected readonly settingDays = signal<number | null>(null);
+  private readonly daysRule = [
+    Validators.required,
+    Validators.min(1),
+    Validators.max(maxResolutionDays),
+  ];
   protected readonly addForm = this.fb.group({
     name: ['', [Validators.required, Validators.maxLength(100)]],
+    days: [defaultResolutionDays, this.daysRule],
   });
+  protected readonly daysForm = this.fb.group({ days: [defaultResolutionDays, this.daysRule] });
+  private readonly addDirective = viewChild<FormGroupDirective>('addDirective');
   protected readonly renameForm = this.fb.group({
     name: ['', [Validators.required, Validators.maxLength(100)]],
   });
@@ -52,12 +80,34 @@ export class DepartmentsPage {
 
   protected async add(): Promise<void> {
     const name = this.addForm.controls.name.value.trim();
-    if (!name) {
+    const days = this.addForm.controls.days.value;
+    if (!name || this.addForm.invalid) {
       this.addForm.markAllAsTouched();
       return;
     }
-    await this.save(null, { name, active: true }, `${name} is added.`);
-    this.addForm.reset();
+    // A refused name stays in the field, beside the reason the notice gives.
+    if (await this.save(null, { name, active: true, resolution_days: days }, `${name} is added.`)) {
+      const blank = { name: '', days: defaultResolutionDays };
+      const directive = this.addDirective();
+      if (directive) directive.resetForm(blank);
+      else this.addForm.reset(blank);
+    }
+  }
+
+  protected startDays(department: DepartmentRecord): void {
+    this.settingDays.set(department.id);
+    this.daysForm.setValue({ days: department.resolution_days });
+  }
+
+  protected async saveDays(department: DepartmentRecord): Promise<void> {
+    if (this.daysForm.invalid) {
+      this.daysForm.markAllAsTouched();
+      return;
+    }
+    const days = this.daysForm.controls.days.value;
+    const body = { name: department.name, active: department.active, resolution_days: days };
+    const text = `${department.name} has ${days} ${days === 1 ? 'day' : 'days'} to resolve.`;
+    if (await this.save(department.id, body, text)) this.settingDays.set(null);
   }
 
   protected startRename(department: DepartmentRecord): void {
@@ -82,11 +132,7 @@ export class DepartmentsPage {
     await this.save(department.id, { name: department.name, active }, text);
   }
 
-  private async save(
-    id: number | null,
-    body: { name: string; active: boolean },
-    done: string,
-  ): Promise<boolean> {
+  private async save(id: number | null, body: DepartmentBody, done: string): Promise<boolean> {
     try {
       if (id === null) await this.api.call('departmentCreate', { body });
       else await this.api.call('departmentUpdate', { params: { id }, body });

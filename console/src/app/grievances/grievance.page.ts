@@ -8,8 +8,14 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormGroupDirective,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -22,10 +28,15 @@ import { RouterLink } from '@angular/router';
 import {
   grievanceStateLooks,
   grievanceStates,
+  maxCitizenMessage,
+  thumbnailAddress,
   type DepartmentRecord,
+  type DuplicateHint,
   type GrievanceDetail,
   type GrievanceState,
+  type OwnerOption,
 } from '@cc/contract';
+import { dueLook } from '../core/due-text';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
 import { SessionStore } from '../core/session';
@@ -72,13 +83,20 @@ export class GrievancePage {
     state,
     text: grievanceStateLooks[state].text,
   }));
-  protected readonly historyColumns = ['at', 'staff_login', 'change', 'note', 'sms'];
+  protected readonly historyColumns = ['at', 'staff_login', 'change', 'note', 'message', 'sms'];
+  protected readonly maxMessage = maxCitizenMessage;
+  protected readonly owners = signal<OwnerOption[]>([]);
+  protected readonly duplicates = signal<DuplicateHint[]>([]);
+  protected readonly myId = computed(() => this.session.staff()?.id ?? null);
+  private readonly stateForm = viewChild<FormGroupDirective>('stateForm');
   protected readonly smsText = smsText;
+  protected readonly thumbnail = thumbnailAddress;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     state: [null as GrievanceState | null, Validators.required],
     department_id: [null as number | null],
     note: ['', Validators.maxLength(1000)],
+    message: ['', Validators.maxLength(maxCitizenMessage)],
   });
   protected readonly chosenState = signal<GrievanceState | null>(null);
 
@@ -95,6 +113,51 @@ export class GrievancePage {
       department.updateValueAndValidity({ emitEvent: false });
     });
     void this.loadDepartments();
+    void this.loadOwners();
+  }
+
+  protected dueText(g: GrievanceDetail) {
+    return dueLook(g.due_at, g.complaint_ind, new Date());
+  }
+
+  protected async markDuplicate(of: number): Promise<void> {
+    const grievance = this.grievance();
+    if (!grievance || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const changed = await this.api.call('grievanceMarkDuplicate', {
+        params: { id: grievance.id },
+        body: { of },
+      });
+      this.grievance.set(changed);
+      this.notices.done(`Grievance ${changed.id} is closed as a repeat of ${of}.`);
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  protected async setOwner(ownerId: number | null): Promise<void> {
+    const grievance = this.grievance();
+    if (!grievance || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const changed = await this.api.call('grievanceSetOwner', {
+        params: { id: grievance.id },
+        body: { owner_id: ownerId },
+      });
+      this.grievance.set(changed);
+      this.notices.done(
+        changed.owner_login
+          ? `Grievance ${changed.id} is now ${changed.owner_login}'s.`
+          : `Grievance ${changed.id} has no owner now.`,
+      );
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.saving.set(false);
+    }
   }
 
   protected stateText(state: number, department = ''): string {
@@ -105,7 +168,7 @@ export class GrievancePage {
     const grievance = this.grievance();
     this.form.markAllAsTouched();
     if (!grievance || this.form.invalid || this.saving()) return;
-    const { state, department_id, note } = this.form.getRawValue();
+    const { state, department_id, note, message } = this.form.getRawValue();
     if (state === null) return;
     this.saving.set(true);
     try {
@@ -115,10 +178,15 @@ export class GrievancePage {
           state,
           ...(state === 1 && department_id !== null ? { department_id } : {}),
           ...(note.trim() ? { note: note.trim() } : {}),
+          ...(message.trim() ? { message: message.trim() } : {}),
         },
       });
       this.grievance.set(changed);
-      this.form.reset({ state: null, department_id: null, note: '' });
+      // Through the directive, so that the submitted flag goes too: no error on a fresh form.
+      const blank = { state: null, department_id: null, note: '', message: '' };
+      const directive = this.stateForm();
+      if (directive) directive.resetForm(blank);
+      else this.form.reset(blank);
       const look = grievanceLook(changed.complaint_ind, changed.dept_conc);
       const newest = changed.history.reduce<(typeof changed.history)[number] | null>(
         (found, entry) => (found && found.id > entry.id ? found : entry),
@@ -135,10 +203,25 @@ export class GrievancePage {
 
   private async load(id: number): Promise<void> {
     this.missing.set(false);
+    this.duplicates.set([]);
     try {
       this.grievance.set(await this.api.call('grievanceDetail', { params: { id } }));
     } catch (error) {
       this.missing.set(true);
+      this.notices.failed(error);
+      return;
+    }
+    try {
+      this.duplicates.set(await this.api.call('grievanceDuplicates', { params: { id } }));
+    } catch (error) {
+      this.notices.failed(error);
+    }
+  }
+
+  private async loadOwners(): Promise<void> {
+    try {
+      this.owners.set(await this.api.call('grievanceOwners'));
+    } catch (error) {
       this.notices.failed(error);
     }
   }

@@ -18,6 +18,7 @@ export const navGroups: readonly NavGroup[] = [
     heading: 'Citizens',
     items: [
       { label: 'Grievances', icon: 'report_problem', link: '/grievances', permission: 'signedIn' },
+      { label: 'Dashboard', icon: 'insights', link: '/dashboard', permission: 'signedIn' },
       { label: 'Job requests', icon: 'work', link: '/jobs', permission: 'signedIn' },
       { label: 'SMS outbox', icon: 'sms', link: '/sms', permission: 'signedIn' },
       { label: 'SMS texts', icon: 'translate', link: '/sms-texts', permission: 'signedIn' },

@@ -8,6 +8,8 @@ import * as m0014 from './0014_office_console.js';
 import * as m0020 from './0020_signin_claims.js';
 import * as m0021audit from './0021_audit_append_only.js';
 import * as m0021 from './0021_languages.js';
+import * as m0023 from './0023_grievance_tools.js';
+import * as m0024 from './0024_grievance_counts.js';
 
 /** Every migration, in order. Names are stored in the database: never rename one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '0020_signin_claims': m0020,
   '0021_audit_append_only': m0021audit,
   '0021_languages': m0021,
+  '0023_grievance_tools': m0023,
+  '0024_grievance_counts': m0024,
 };

@@ -1,6 +1,6 @@
 import type { GrievanceQuery, GrievanceState } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { requestOrigin } from '../../http/addresses.js';
 import { ErrorReply } from '../../http/schemas.js';
 import { actorOf } from '../guard.js';
@@ -18,10 +18,17 @@ function grievanceQuery(q: Static<typeof S.GrievanceQuery>): GrievanceQuery {
     from: q.from,
     to: q.to,
     q: q.q?.trim() || undefined,
+    owner: q.owner === undefined ? undefined : Number(q.owner),
+    department: q.department?.trim() || undefined,
+    due: q.due,
+    reopened: q.reopened === undefined ? undefined : q.reopened === 'true',
   };
 }
 
-/** The grievance queue, a grievance's file, its state and the export. */
+/**
+ * The grievance queue, a grievance's file, its state, owner and duplicates, changes of several
+ * at once, the dashboard and the export.
+ */
 export const grievanceDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { grievances } = app.office;
   const route = officeRouteOf(app.office.staff);
@@ -52,6 +59,52 @@ export const grievanceDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
     handler: (request) =>
       grievances.setState(idOf(request), request.body, actorOf(request), origin(request)),
+  });
+
+  app.route({
+    ...route('grievanceOwners', { response: { 200: Type.Array(S.OwnerOption), ...refusals } }),
+    handler: () => grievances.ownerOptions(),
+  });
+
+  app.route({
+    ...route('grievanceSetOwner', {
+      params: S.IdParams,
+      body: S.GrievanceOwnerBody,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    handler: (request) =>
+      grievances.setOwner(idOf(request), request.body.owner_id, actorOf(request), origin(request)),
+  });
+
+  app.route({
+    ...route('grievanceBulk', {
+      body: S.GrievanceBulkBody,
+      response: { 200: S.GrievanceBulkReply, ...refusals },
+    }),
+    handler: (request) => grievances.bulk(request.body, actorOf(request)),
+  });
+
+  app.route({
+    ...route('dashboard', { response: { 200: S.DashboardReply, ...refusals } }),
+    handler: () => grievances.dashboard(),
+  });
+
+  app.route({
+    ...route('grievanceDuplicates', {
+      params: S.IdParams,
+      response: { 200: Type.Array(S.DuplicateHint), ...refusals },
+    }),
+    handler: (request) => grievances.duplicates(idOf(request)),
+  });
+
+  app.route({
+    ...route('grievanceMarkDuplicate', {
+      params: S.IdParams,
+      body: S.GrievanceDuplicateBody,
+      response: { 200: S.GrievanceDetail, ...refusals },
+    }),
+    handler: (request) =>
+      grievances.markDuplicate(idOf(request), request.body.of, actorOf(request), origin(request)),
   });
 
   app.route({

@@ -1,14 +1,28 @@
-import { officeRoles, rolePermissions } from '@cc/contract';
+import { officeRoles, rolePermissions, type StaffCredentials } from '@cc/contract';
+import QRCode from 'qrcode';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ErrorReply } from '../../http/schemas.js';
 import { OfficeRefusal } from '../errors.js';
-import { clearedSessionCookie, sessionCookie, sessionOf } from '../guard.js';
+import { actorOf, clearedSessionCookie, sessionCookie, sessionOf } from '../guard.js';
 import { officeRouteOf } from '../operation-route.js';
 import * as S from '../schemas.js';
-import { refusals } from './request-parts.js';
+import type { Credentials } from '../staff-service.js';
+import { idOf, refusals } from './request-parts.js';
 
-/** Sign-in, the session, sign-out, the roles and the staff list. */
+/** Credentials as the console shows them once: the authenticator's address as a QR code too. */
+async function shown(made: Credentials): Promise<StaffCredentials> {
+  const svg = await QRCode.toString(made.totpUri, { type: 'svg', margin: 2 });
+  return {
+    login: made.login,
+    role: made.role,
+    password: made.password,
+    totp_uri: made.totpUri,
+    totp_qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+  };
+}
+
+/** Sign-in, the session, sign-out, the roles, the staff accounts and one's own password. */
 export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { staff } = app.office;
   const route = officeRouteOf(staff);
@@ -63,5 +77,51 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...route('staffList', { response: { 200: Type.Array(S.StaffRecord), ...refusals } }),
     handler: () => staff.list(),
+  });
+
+  app.route({
+    ...route('staffAdd', {
+      body: S.StaffAddBody,
+      response: { 200: S.StaffCredentials, ...refusals },
+    }),
+    handler: async (request) =>
+      shown(await staff.add(request.body.login, request.body.role, actorOf(request))),
+  });
+
+  app.route({
+    ...route('staffSetDisabled', {
+      params: S.IdParams,
+      body: S.StaffDisabledBody,
+      response: { 200: S.StaffRecord, ...refusals },
+    }),
+    handler: (request) =>
+      staff.setDisabledById(idOf(request), request.body.disabled, actorOf(request)),
+  });
+
+  app.route({
+    ...route('staffSetRole', {
+      params: S.IdParams,
+      body: S.StaffRoleBody,
+      response: { 200: S.StaffRecord, ...refusals },
+    }),
+    handler: (request) => staff.setRole(idOf(request), request.body.role, actorOf(request)),
+  });
+
+  app.route({
+    ...route('staffReset', {
+      params: S.IdParams,
+      body: S.NoBody,
+      response: { 200: S.StaffCredentials, ...refusals },
+    }),
+    handler: async (request) => shown(await staff.resetById(idOf(request), actorOf(request))),
+  });
+
+  app.route({
+    ...route('ownPassword', { body: S.OwnPasswordBody, response: { 200: S.OkReply, ...refusals } }),
+    handler: async (request) => {
+      const { current, next } = request.body;
+      await staff.changeOwnPassword(sessionOf(request), current, next, actorOf(request));
+      return { ok: true as const };
+    },
   });
 };

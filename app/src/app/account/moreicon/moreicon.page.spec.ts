@@ -78,7 +78,7 @@ async function render(stored: [StoreKey, string][], kept: StoredFiling[] = []) {
   const fixture = TestBed.createComponent(MoreiconPage);
   const el = fixture.nativeElement as HTMLElement;
   const items = () => [...el.querySelectorAll<HTMLElement>('[data-testid=more-item]')];
-  const labels = () => items().map((i) => i.querySelector('ion-label')!.textContent!.trim());
+  const labels = () => items().map((i) => i.querySelector('ion-label')!.textContent.trim());
   await vi.waitFor(async () => {
     await fixture.whenStable();
     expect(items().length).toBeGreaterThan(0);
@@ -101,7 +101,7 @@ async function render(stored: [StoreKey, string][], kept: StoredFiling[] = []) {
     filings,
     async tap(label: string) {
       items()
-        .find((i) => i.textContent!.includes(label))!
+        .find((i) => i.textContent.includes(label))!
         .click();
       await settle();
     },
@@ -128,7 +128,7 @@ describe('MoreiconPage', () => {
 
   it('puts five non-breaking spaces and a blank before each label', async () => {
     const s = await render([]);
-    const text = s.items()[0]!.querySelector('ion-label')!.textContent!;
+    const text = s.items()[0]!.querySelector('ion-label')!.textContent;
     expect(text).toBe('\u00a0'.repeat(5) + ' Contact-Us');
     const pictures = s.items().map((i) => i.querySelector('img')?.getAttribute('src'));
     expect(pictures).toEqual([

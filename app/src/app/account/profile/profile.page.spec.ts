@@ -44,7 +44,7 @@ async function render(stored: [StoreKey, string][]) {
     fixture,
     el,
     fields: () =>
-      inputs().map((i) => [i.querySelector('[slot=label]')!.textContent!.trim(), i.value]),
+      inputs().map((i) => [i.querySelector('[slot=label]')!.textContent.trim(), i.value]),
     inputs,
   };
 }
@@ -91,7 +91,7 @@ describe('ProfilePage', () => {
   it('logs out on "Yes" only, emptying the whole store and ending the session', async () => {
     const s = await render([...SIGNED_IN, ['latitude', '16.5']]);
     const button = [...s.el.querySelectorAll('ion-button')].find((b) =>
-      b.textContent!.includes('Logout'),
+      b.textContent.includes('Logout'),
     )!;
     button.click();
     await s.fixture.whenStable();

@@ -94,7 +94,7 @@ describe('SignupPage', () => {
       ...s.el.querySelectorAll('ion-select')[1]!.querySelectorAll('ion-select-option'),
     ]
       .slice(1)
-      .map((o) => (o as HTMLIonSelectOptionElement).value);
+      .map((o) => o.value);
     expect(values).toEqual(['3,Central', '12,Hill Side']);
     // No villages until a mandal is chosen.
     expect(s.villageOptions()).toEqual(['Select']);

@@ -35,7 +35,7 @@ async function render(now: Date, previous: PreviousSetting = 'always') {
     button,
     day,
     click,
-    title: () => el.querySelector('.grid-title')!.textContent!.trim(),
+    title: () => el.querySelector('.grid-title')!.textContent.trim(),
     selectedLine: () => el.querySelector('[data-testid=selected-date]')?.textContent?.trim(),
     store: TestBed.inject(CitizenStore),
   };
@@ -50,7 +50,7 @@ describe(`MonthGridComponent (${zone})`, () => {
     // 00:30 on a Friday: the device's day, not the UTC one
     const { el, title, day } = await render(new Date(2024, 2, 15, 0, 30));
     expect(title()).toBe('March - 2024');
-    expect([...el.querySelectorAll('th')].map((th) => th.textContent!.trim())).toEqual([
+    expect([...el.querySelectorAll('th')].map((th) => th.textContent.trim())).toEqual([
       'Sun',
       'Mon',
       'Tue',
@@ -66,7 +66,7 @@ describe(`MonthGridComponent (${zone})`, () => {
     expect(empties.every((td) => td.getAttribute('aria-hidden') === 'true' && !td.firstChild)).toBe(
       true,
     );
-    expect(rows[0].children[5].textContent!.trim()).toBe('1');
+    expect(rows[0]?.children[5]?.textContent?.trim()).toBe('1');
 
     expect(day(15).classList).toContain('today');
     expect(day(15).getAttribute('aria-current')).toBe('date');
@@ -83,7 +83,7 @@ describe(`MonthGridComponent (${zone})`, () => {
     );
     await click(day(5));
     expect(picks.map((p) => p.schdt)).toEqual(['2024-03-05']);
-    expect(picks[0].date).toEqual(new Date(2024, 2, 5));
+    expect(picks[0]?.date).toEqual(new Date(2024, 2, 5));
     expect(await store.get('currentdate')).toBe('2024-03-05');
     expect(selectedLine()).toBe('Selected Date: Tuesday, March 5, 2024');
     expect(day(5).classList).toContain('selected');

@@ -57,11 +57,11 @@ async function render(now: Date) {
     el,
     bodies: () => getschedulesdata.mock.calls.map(([body]) => body),
     answer: async (index: number, reply: unknown) => {
-      pending[index].resolve(reply);
+      pending[index]?.resolve(reply);
       await settle();
     },
     fail: async (index: number, error: unknown = new HttpErrorResponse({ status: 0 })) => {
-      pending[index].reject(error);
+      pending[index]?.reject(error);
       await settle();
     },
     pick: async (day: number) => {
@@ -77,12 +77,12 @@ async function render(now: Date) {
     cards: () =>
       [...el.querySelectorAll('[data-testid=schedule-card]')].map((card) =>
         [...card.querySelectorAll('tr')].map((tr) =>
-          [...tr.children].map((c) => c.textContent!.trim()),
+          [...tr.children].map((c) => c.textContent.trim()),
         ),
       ),
     titles: () =>
       [...el.querySelectorAll('[data-testid=schedule-card] tr:nth-child(4) td')].map((td) =>
-        td.textContent!.trim(),
+        td.textContent.trim(),
       ),
     emptyLine: () => el.querySelector('[data-testid=no-schedules]')?.textContent ?? null,
     loadingLine: () => el.querySelector('[data-testid=list-loading]') !== null,
@@ -135,7 +135,7 @@ describe(`SchedulesPage (${zone})`, () => {
       { id: 1, dt: '2024-03-10' },
       { id: 1, dt: '2024-03-15' },
     ]);
-    expect(typeof page.bodies()[1].id).toBe('number');
+    expect(typeof page.bodies()[1]?.id).toBe('number');
     await page.answer(1, []);
     expect(page.emptyLine()).toBe('Mar 15, 2024 Today No Schedules . ');
     expect(page.selectedLine()).toBe('Selected Date: Friday, March 15, 2024');
@@ -154,7 +154,7 @@ describe(`SchedulesPage (${zone})`, () => {
     // Today has nothing: the empty-list line still names the date picked on the grid.
     expect(page.emptyLine()).toBe('Mar 20, 2024 Today No Schedules . ');
     expect(page.selectedLine()).toBe('Selected Date: Wednesday, March 20, 2024');
-    expect(page.el.querySelector('.grid-title')!.textContent!.trim()).toBe('April - 2024');
+    expect(page.el.querySelector('.grid-title')!.textContent.trim()).toBe('April - 2024');
     await page.tap('Previous');
     expect(page.el.querySelector('button[data-day="20"]')!.classList).toContain('selected');
     expect(page.bodies()).toHaveLength(3);

@@ -49,11 +49,11 @@ async function render(now: Date) {
     el,
     bodies: () => getttdavailbility.mock.calls.map(([body]) => body),
     answer: async (index: number, reply: unknown) => {
-      pending[index].resolve(reply);
+      pending[index]?.resolve(reply);
       await settle();
     },
     fail: async (index: number) => {
-      pending[index].reject(new HttpErrorResponse({ status: 0 }));
+      pending[index]?.reject(new HttpErrorResponse({ status: 0 }));
       await settle();
     },
     pick: async (day: number) => {
@@ -71,7 +71,7 @@ async function render(now: Date) {
     prompt: () => heading('availability-prompt')?.textContent ?? null,
     result: () => {
       const h = heading('availability-result');
-      return h && { text: h.textContent!.trim(), none: h.classList.contains('no-availability') };
+      return h && { text: h.textContent.trim(), none: h.classList.contains('no-availability') };
     },
     store: TestBed.inject(CitizenStore),
   };
@@ -84,7 +84,7 @@ afterEach(() => {
 describe(`TtdAvalibilityPage (${zone})`, () => {
   it('opens on the current month without "Previous", with the prompt card and no request', async () => {
     const page = await render(new Date(2024, 2, 10, 0, 30));
-    expect(page.el.querySelector('.grid-title')!.textContent!.trim()).toBe('March - 2024');
+    expect(page.el.querySelector('.grid-title')!.textContent.trim()).toBe('March - 2024');
     expect(page.hasPrevious()).toBe(false);
     expect(page.prompt()).toBe(' Please Select the Date for Check Availability . ');
     expect(page.result()).toBeNull();

@@ -11,13 +11,17 @@ import { Router } from '@angular/router';
 import { AlertsService } from '../alerts.service';
 import { appPaths } from '../app-paths';
 import { Outbox, type FilingState, type OutboxEntry } from './outbox';
-import { countsText, KIND_WORDS, OUTBOX_TEXTS } from './outbox-texts';
+import { ENGLISH, LanguageService, type Wording } from '../i18n/language.service';
+import { countsText, kindWords, outboxTexts } from './outbox-texts';
 
 /** Height of the closed bar; the screens above it end where it begins. */
 const BAR_HEIGHT = '44px';
 
-function counts(entries: readonly OutboxEntry[]): string {
-  return countsText(entries.map((e) => e.kind));
+function counts(entries: readonly OutboxEntry[], w: Wording): string {
+  return countsText(
+    entries.map((e) => e.kind),
+    w,
+  );
 }
 
 function timeOf(at: number): string {
@@ -25,39 +29,41 @@ function timeOf(at: number): string {
 }
 
 /** The one line the bar shows: what is sent now, else what waits and for what. */
-export function statusLine(entries: readonly OutboxEntry[]): string | null {
+export function statusLine(entries: readonly OutboxEntry[], w: Wording = ENGLISH): string | null {
+  const texts = outboxTexts(w);
   const sending = entries.find((e) => e.state.phase === 'sending');
   if (sending && sending.state.phase === 'sending') {
-    return OUTBOX_TEXTS.sending(sending.kind, sending.state.percent);
+    return texts.sending(sending.kind, sending.state.percent);
   }
   const of = (phase: FilingState['phase']) => entries.filter((e) => e.state.phase === phase);
   const limited = of('limit');
   const waiting = [...of('network'), ...of('retry')];
-  if (of('network').length > 0) return OUTBOX_TEXTS.waitingForNetwork(counts(waiting));
-  if (of('retry').length > 0) return OUTBOX_TEXTS.tryingAgain(counts(waiting));
+  if (of('network').length > 0) return texts.waitingForNetwork(counts(waiting, w));
+  if (of('retry').length > 0) return texts.tryingAgain(counts(waiting, w));
   const first = limited[0];
   if (first && first.state.phase === 'limit') {
-    return OUTBOX_TEXTS.limitReached(counts(limited), timeOf(first.state.at));
+    return texts.limitReached(counts(limited, w), timeOf(first.state.at));
   }
   const refused = of('refused');
-  return refused.length > 0 ? OUTBOX_TEXTS.refused(counts(refused)) : null;
+  return refused.length > 0 ? texts.refused(counts(refused, w)) : null;
 }
 
 /** What one filing's row says about it. */
-function stateText(state: FilingState): string {
+function stateText(state: FilingState, w: Wording): string {
+  const texts = outboxTexts(w);
   switch (state.phase) {
     case 'sending':
-      return OUTBOX_TEXTS.stateSending(state.percent);
+      return texts.stateSending(state.percent);
     case 'network':
-      return OUTBOX_TEXTS.stateNetwork;
+      return texts.stateNetwork;
     case 'retry':
-      return OUTBOX_TEXTS.stateRetry;
+      return texts.stateRetry;
     case 'limit':
       return state.message
-        ? `${state.message} ${OUTBOX_TEXTS.stateLimit(timeOf(state.at))}`
-        : OUTBOX_TEXTS.stateLimit(timeOf(state.at));
+        ? `${state.message} ${texts.stateLimit(timeOf(state.at))}`
+        : texts.stateLimit(timeOf(state.at));
     case 'refused':
-      return OUTBOX_TEXTS.stateRefused(state.message);
+      return texts.stateRefused(state.message);
   }
 }
 
@@ -72,7 +78,7 @@ function stateText(state: FilingState): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (line(); as text) {
-      <section class="outbox" [class.open]="open()" [attr.aria-label]="texts.listLabel">
+      <section class="outbox" [class.open]="open()" [attr.aria-label]="texts().listLabel">
         <button
           type="button"
           class="bar"
@@ -81,27 +87,27 @@ function stateText(state: FilingState): string {
           (click)="toggle()"
         >
           <span aria-live="polite">{{ text }}</span>
-          <span class="hint">{{ open() ? texts.close : texts.open }}</span>
+          <span class="hint">{{ open() ? texts().close : texts().open }}</span>
         </button>
         @if (open()) {
           <ul class="list">
             @for (entry of outbox.entries(); track entry.key) {
               <li data-testid="outbox-entry">
                 <div class="what">
-                  <b>{{ words[entry.kind].title }}</b>
+                  <b>{{ words()[entry.kind].title }}</b>
                   @if (entry.about) {
                     : {{ entry.about }}
                   }
                   <small>{{ entry.createdAt | date: 'MMM d, h:mm a' }}</small>
                 </div>
-                <div class="state">{{ stateText(entry.state) }}</div>
+                <div class="state">{{ stateText(entry.state, language.wording()) }}</div>
                 <div class="actions">
                   @if (entry.state.phase === 'refused') {
-                    <button type="button" (click)="correct(entry)">{{ texts.correct }}</button>
+                    <button type="button" (click)="correct(entry)">{{ texts().correct }}</button>
                   }
                   @if (entry.state.phase !== 'sending') {
                     <button type="button" class="cancel" (click)="cancel(entry)">
-                      {{ texts.cancel }}
+                      {{ texts().cancel }}
                     </button>
                   }
                 </div>
@@ -122,7 +128,7 @@ function stateText(state: FilingState): string {
       z-index: 10;
       background: #1f3b63;
       color: #fff;
-      padding-bottom: env(safe-area-inset-bottom);
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
       font-size: 14px;
     }
     .bar {
@@ -183,17 +189,22 @@ export class OutboxStatusComponent {
   private readonly alerts = inject(AlertsService);
   private readonly router = inject(Router);
 
-  protected readonly texts = OUTBOX_TEXTS;
-  protected readonly words = KIND_WORDS;
+  protected readonly language = inject(LanguageService);
+  protected readonly texts = computed(() => outboxTexts(this.language.wording()));
+  protected readonly words = computed(() => kindWords(this.language.wording()));
   protected readonly stateText = stateText;
   protected readonly open = signal(false);
-  protected readonly line = computed(() => statusLine(this.outbox.entries()));
+  protected readonly line = computed(() =>
+    statusLine(this.outbox.entries(), this.language.wording()),
+  );
 
   constructor() {
     // The screens end above the bar, so that it covers nothing of theirs.
     effect(() => {
       const shown = this.line() !== null;
-      document.documentElement.style.setProperty('--outbox-bar', shown ? BAR_HEIGHT : '0px');
+      // With the bar's own room for a home indicator.
+      const height = `calc(${BAR_HEIGHT} + var(--ion-safe-area-bottom, 0px))`;
+      document.documentElement.style.setProperty('--outbox-bar', shown ? height : '0px');
       if (!shown) this.open.set(false);
     });
   }
@@ -203,7 +214,7 @@ export class OutboxStatusComponent {
   }
 
   protected cancel(entry: OutboxEntry): Promise<void> {
-    return this.alerts.confirm(OUTBOX_TEXTS.confirmCancel(KIND_WORDS[entry.kind].title), () =>
+    return this.alerts.confirm(this.texts().confirmCancel(entry.kind), () =>
       this.outbox.cancel(entry.key).then(() => undefined),
     );
   }

@@ -15,7 +15,8 @@ import {
   type StoredFiling,
 } from './filing-store';
 import { NETWORK } from './network';
-import { OUTBOX_TEXTS } from './outbox-texts';
+import { LanguageService } from '../i18n/language.service';
+import { OUTBOX_TEXTS, outboxTexts } from './outbox-texts';
 
 /** Where a filing stands. */
 export type FilingState =
@@ -97,6 +98,7 @@ export class Outbox {
   private readonly citizen = inject(CitizenStore);
   private readonly network = inject(NETWORK);
   private readonly alerts = inject(AlertsService);
+  private readonly language = inject(LanguageService);
 
   private readonly filings = signal<ReadonlyMap<string, StoredFiling>>(new Map());
   private readonly states = signal<ReadonlyMap<string, FilingState>>(new Map());
@@ -326,7 +328,10 @@ export class Outbox {
       return;
     }
     if (reply.status === 200) await this.filed(filing);
-    else await this.refused(filing, reply.message?.trim() || OUTBOX_TEXTS.notAccepted);
+    else {
+      const why = reply.message?.trim() || outboxTexts(this.language.wording()).notAccepted;
+      await this.refused(filing, why);
+    }
   }
 
   private async failed(filing: StoredFiling, error: unknown): Promise<void> {
@@ -375,7 +380,7 @@ export class Outbox {
     this.outcomes.next({ type: 'refused', key: filing.key, kind: filing.kind });
     void this.alerts.notice({
       header: OUTBOX_TEXTS.refusedHeader,
-      message: OUTBOX_TEXTS.refusedMessage(filing.kind, message),
+      message: outboxTexts(this.language.wording()).refusedMessage(filing.kind, message),
     });
   }
 

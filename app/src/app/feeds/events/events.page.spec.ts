@@ -26,13 +26,13 @@ describe('EventsPage', () => {
     });
     const lines = s
       .all('[data-testid=event-card] .line')
-      .map((line) => [...line.children].map((c) => c.textContent!.trim()));
+      .map((line) => [...line.children].map((c) => c.textContent.trim()));
     expect(lines).toEqual([
       ['Health camp', mediumDate(i_ts)],
       ['Hospital grounds', '4:00 PM'],
       ['Job mela', 'Mar 16, 2024'],
       ['College', '2024-03-16T17:30:00Z'],
     ]);
-    expect(s.el.querySelector('ion-title')!.textContent!.trim()).toBe('Events');
+    expect(s.el.querySelector('ion-title')!.textContent.trim()).toBe('Events');
   });
 });

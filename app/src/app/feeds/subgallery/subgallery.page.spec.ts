@@ -61,7 +61,7 @@ describe('SubgalleryPage', () => {
     expect(s.cards().map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual(
       photos('village visits', 5).map((p) => p.image),
     );
-    expect(s.el.querySelector('ion-title')!.textContent!.trim()).toBe('Sub Gallery');
+    expect(s.el.querySelector('ion-title')!.textContent.trim()).toBe('Sub Gallery');
   });
 
   it('loads again when its id changes, and a late reply for the old id is dropped', async () => {

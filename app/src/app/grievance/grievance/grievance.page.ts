@@ -15,12 +15,12 @@ import { tr, TPipe } from '../../core/i18n/t.pipe';
 export class GrievancePage {
   protected readonly entries = [
     {
-      picture: 'assets/imgs/Register.png',
+      picture: tr('assets/imgs/Register.png'),
       alt: tr('Register'),
       target: appPaths.grievanceregister,
     },
     {
-      picture: 'assets/imgs/grievance.png',
+      picture: tr('assets/imgs/grievance.png'),
       alt: tr('Grievance'),
       target: appPaths.grievancestatus,
     },

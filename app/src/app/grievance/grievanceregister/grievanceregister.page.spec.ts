@@ -228,9 +228,7 @@ describe('GrievanceregisterPage', () => {
     const genders = [
       ...el.querySelectorAll('ion-select')[0]!.querySelectorAll('ion-select-option'),
     ];
-    expect(
-      genders.map((o) => [o.textContent?.trim(), (o as HTMLIonSelectOptionElement).value]),
-    ).toEqual([
+    expect(genders.map((o) => [o.textContent?.trim(), o.value])).toEqual([
       ['Select the Gender', ''],
       ['Male', 'male'],
       ['Female', 'female'],

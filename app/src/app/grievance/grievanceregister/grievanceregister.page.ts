@@ -22,7 +22,7 @@ import { BusyOverlayComponent } from '../../core/busy-overlay.component';
 import { CitizenStore } from '../../core/citizen-store';
 import { newFilingKey } from '../../core/filing-keys';
 import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
-import { OUTBOX_TEXTS } from '../../core/outbox/outbox-texts';
+import { OUTBOX_TEXTS, outboxTexts } from '../../core/outbox/outbox-texts';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { PlacePickerComponent } from '../../core/place-picker.component';
 import { PlaceCascade } from '../../core/places';
@@ -120,6 +120,7 @@ export class GrievanceregisterPage implements OnDestroy {
   });
 
   protected readonly genders = GENDER_OPTIONS;
+  protected readonly otherMandal = OTHER_MANDAL;
   /** What the office takes at most in each field: the inputs stop there. */
   protected readonly officeLimits = grievanceLimits;
   protected readonly mandalExtras = [OTHER_MANDAL];
@@ -232,7 +233,7 @@ export class GrievanceregisterPage implements OnDestroy {
       // Said at once: nothing was sent, and the form keeps everything.
       await this.alerts.notice({
         header: OUTBOX_TEXTS.storageHeader,
-        message: OUTBOX_TEXTS.storageMessage('grievance'),
+        message: outboxTexts(this.language.wording()).storageMessage('grievance'),
       });
       return;
     }

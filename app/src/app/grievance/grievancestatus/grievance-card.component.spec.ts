@@ -9,7 +9,7 @@ const RECORD: GrievanceRecord = {
   d_ts: '2024-03-05T10:30:00.000Z',
   p_mandal: 'bhavani nagar',
   p_vlg: 'ward 2 - station road',
-  p_image: 'https://office.example/mainnodeapp/files/abc.jpg?e=1&s=x',
+  p_image: `https://office.example/mainnodeapp/files/${'ab'.repeat(16)}.jpg?exp=1&sig=x`,
   wrkname: 'street lights',
   p_gist: 'dark for a month',
   location: 'station road',
@@ -30,7 +30,7 @@ async function render(record: Partial<GrievanceRecord> = {}, index = 0) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
-    [...el.querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+    [...el.querySelectorAll(selector)].map((n) => n.textContent.replace(/\s+/g, ' ').trim());
   return { fixture, el, text, opened };
 }
 
@@ -45,9 +45,16 @@ describe('GrievanceCardComponent', () => {
       ': Ward 2 - Station Road',
     ]);
     expect(text('.picture b')).toEqual(['Grievance Image']);
-    expect(text('.lower th')).toEqual(['Work Name', 'Petition', 'Location', 'Complaint Status']);
-    // The lower table shows the texts as they came.
+    expect(text('.lower th')).toEqual([
+      'Grievance No',
+      'Work Name',
+      'Petition',
+      'Location',
+      'Complaint Status',
+    ]);
+    // The lower table shows the texts as they came, after the number the office's SMS names.
     expect(text('.lower td')).toEqual([
+      ': 7',
       ': street lights',
       ': dark for a month',
       ': station road',
@@ -65,10 +72,13 @@ describe('GrievanceCardComponent', () => {
     expect(unknown.text('.lower th')).toContain('Complaint Status');
   });
 
-  it('shows the fallback picture when the photo fails, and the link still opens the photo', async () => {
+  it('shows the thumbnail, the fallback picture when it fails, and the link opens the photo', async () => {
     const { el, fixture, opened } = await render();
     const img = el.querySelector('img')!;
-    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual([RECORD.p_image, '']);
+    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual([
+      `${RECORD.p_image}&thumb=1`,
+      '',
+    ]);
     img.dispatchEvent(new Event('error'));
     await fixture.whenStable();
     expect(img.getAttribute('src')).toBe('assets/imgs/no.jpg');

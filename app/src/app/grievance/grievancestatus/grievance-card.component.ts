@@ -9,20 +9,21 @@ import {
   signal,
 } from '@angular/core';
 import { LanguageService } from '../../core/i18n/language.service';
-import type { GrievanceRecord } from '@cc/contract';
-import { IonCard, IonCardContent } from '@ionic/angular/standalone';
+import { thumbnailAddress, type GrievanceRecord } from '@cc/contract';
+import { IonButton, IonCard, IonCardContent } from '@ionic/angular/standalone';
+import { GrievanceTimelineComponent } from './grievance-timeline.component';
 import {
   capitalizeWords,
   complaintStatus,
   FALLBACK_PICTURE,
   serialNumber,
 } from './grievance-status';
-import { TPipe } from '../../core/i18n/t.pipe';
+import { TPipe, tr } from '../../core/i18n/t.pipe';
 
 /** One filed grievance: where, when, what, its photo and its state. */
 @Component({
   selector: 'app-grievance-card',
-  imports: [TPipe, IonCard, IonCardContent, DatePipe],
+  imports: [TPipe, IonButton, IonCard, IonCardContent, DatePipe, GrievanceTimelineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-card class="grievance-card">
@@ -60,6 +61,10 @@ import { TPipe } from '../../core/i18n/t.pipe';
         <table class="lower">
           <tbody>
             <tr>
+              <th scope="row">{{ 'Grievance No' | t }}</th>
+              <td><b>:</b>&nbsp;{{ record().id }}</td>
+            </tr>
+            <tr>
               <th scope="row">{{ 'Work Name' | t }}</th>
               <td><b>:</b>&nbsp;{{ record().wrkname }}</td>
             </tr>
@@ -81,6 +86,17 @@ import { TPipe } from '../../core/i18n/t.pipe';
             </tr>
           </tbody>
         </table>
+        <ion-button
+          fill="outline"
+          size="small"
+          class="history-toggle"
+          [attr.aria-expanded]="historyOpen()"
+          (click)="toggleHistory()"
+          >{{ (historyOpen() ? historyTexts.hide : historyTexts.show) | t }}</ion-button
+        >
+        @if (historyOpen()) {
+          <app-grievance-timeline [record]="record()" (changed)="changed.emit($event)" />
+        }
       </ion-card-content>
     </ion-card>
   `,
@@ -134,6 +150,9 @@ import { TPipe } from '../../core/i18n/t.pipe';
     .status {
       font-weight: 700;
     }
+    .history-toggle {
+      margin-top: 8px;
+    }
   `,
 })
 export class GrievanceCardComponent {
@@ -143,6 +162,10 @@ export class GrievanceCardComponent {
   readonly index = input.required<number>();
   /** The photo link was tapped; the page opens the address. */
   readonly openPhoto = output<string>();
+  /** The citizen rated or reopened it: the grievance as the office now has it. */
+  readonly changed = output<GrievanceRecord>();
+  protected readonly historyOpen = signal(false);
+  protected readonly historyTexts = { show: tr('History'), hide: tr('Hide History') };
 
   private readonly failed = signal(false);
   protected readonly serial = computed(() => serialNumber(this.index()));
@@ -152,9 +175,15 @@ export class GrievanceCardComponent {
     ),
   );
   protected readonly picture = computed(() =>
-    this.failed() || !this.record().p_image ? FALLBACK_PICTURE : this.record().p_image,
+    this.failed() || !this.record().p_image
+      ? FALLBACK_PICTURE
+      : thumbnailAddress(this.record().p_image),
   );
   protected readonly capitalize = capitalizeWords;
+
+  protected toggleHistory(): void {
+    this.historyOpen.update((open) => !open);
+  }
 
   protected showFallback(): void {
     this.failed.set(true);

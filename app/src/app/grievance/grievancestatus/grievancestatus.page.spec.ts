@@ -58,14 +58,15 @@ describe('GrievancestatusPage', () => {
     const cards = [...t.el.querySelectorAll('app-grievance-card')];
     expect(
       cards.map((card) => [
-        card.querySelector('.values span')!.textContent!.replace(/\s+/g, ' ').trim(),
-        card.querySelector('.lower td')!.textContent!.replace(/\s+/g, ' ').trim(),
-        card.querySelector('.status')!.textContent!.trim(),
+        card.querySelector('.values span')!.textContent.replace(/\s+/g, ' ').trim(),
+        card.querySelector('.lower td')!.textContent.replace(/\s+/g, ' ').trim(),
+        card.querySelector('.status')!.textContent.trim(),
       ]),
     ).toEqual([
-      [': 1', ': Roads', 'In Progress'],
-      [': 2', ': Water', 'Not Assigned'],
-      [': 3', ': Lights', 'Assigned (Roads)'],
+      // The card's place, and the office's own number, the one its messages name.
+      [': 1', ': 9', 'In Progress'],
+      [': 2', ': 4', 'Not Assigned'],
+      [': 3', ': 7', 'Assigned (Roads)'],
     ]);
     expect(t.el.querySelector('ion-title')?.textContent?.trim()).toBe('Grievance Status');
     t.el.querySelectorAll<HTMLAnchorElement>('.picture a')[1]!.click();

@@ -16,7 +16,12 @@ import { tr } from '../../core/i18n/t.pipe';
     <app-page-frame title="Grievance Status">
       <div class="cards">
         @for (record of trackgrievance(); track $index) {
-          <app-grievance-card [record]="record" [index]="$index" (openPhoto)="openPhoto($event)" />
+          <app-grievance-card
+            [record]="record"
+            [index]="$index"
+            (openPhoto)="openPhoto($event)"
+            (changed)="replace($index, $event)"
+          />
         }
       </div>
     </app-page-frame>
@@ -55,6 +60,10 @@ export class GrievancestatusPage {
     if (!Array.isArray(data)) return;
     if (data.length > 0) this.trackgrievance.set(data as GrievanceRecord[]);
     else await this.alerts.messageBoxAlert(tr('No Data Found'));
+  }
+
+  protected replace(index: number, record: GrievanceRecord): void {
+    this.trackgrievance.update((list) => list.map((r, i) => (i === index ? record : r)));
   }
 
   protected openPhoto(address: string): Promise<void> {

@@ -27,7 +27,7 @@ describe('AboutPage', () => {
     const fixture = TestBed.createComponent(AboutPage);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('TARVELO');
+    expect(el.querySelector('ion-title')!.textContent.trim()).toBe('TARVELO');
     expect(el.querySelector('img')!.getAttribute('src')).toBe('assets/banner/1.png');
     expect(el.querySelector('ion-card-title')!.textContent).toBe('Orvantika');
 
@@ -47,7 +47,7 @@ describe('AboutPage', () => {
     ]);
 
     const bio = el.querySelector('.biography b')!;
-    expect(bio.textContent!.replace(/\s+/g, ' ').trim()).toBe('One. Two. Three. Four. Five.');
+    expect(bio.textContent.replace(/\s+/g, ' ').trim()).toBe('One. Two. Three. Four. Five.');
     expect(bio.querySelectorAll('br')).toHaveLength(6);
   });
 });

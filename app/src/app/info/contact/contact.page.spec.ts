@@ -45,7 +45,7 @@ describe('ContactPage', () => {
   ])('%s leads to %s and shows %j', async (id, href, text) => {
     const { line } = await render();
     expect(line(id).getAttribute('href')).toBe(href);
-    expect(line(id).textContent!.trim()).toBe(text);
+    expect(line(id).textContent.trim()).toBe(text);
   });
 
   it('opens the web site only from the second card', async () => {
@@ -53,16 +53,16 @@ describe('ContactPage', () => {
     line('support-globe').click();
     await Promise.resolve();
     expect(browser.open).not.toHaveBeenCalled();
-    expect(line('support-globe').textContent!.trim()).toBe('');
+    expect(line('support-globe').textContent.trim()).toBe('');
 
     line('developer-website').click();
     await vi.waitFor(() => expect(browser.open).toHaveBeenCalledWith('https://dev.example/'));
-    expect(line('developer-website').textContent!.trim()).toBe('dev.example');
+    expect(line('developer-website').textContent.trim()).toBe('dev.example');
   });
 
   it('shows the fixed texts, the address and the pictures', async () => {
     const { el, line } = await render();
-    const support = line('support-card').textContent!;
+    const support = line('support-card').textContent;
     expect(support).toContain('We’re here!');
     expect(support).toContain(
       'Please get in touch and our expert support team will answer all your questions.',

@@ -20,7 +20,7 @@ async function render(id: string) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   return {
-    title: () => el.querySelector('ion-title')!.textContent!.trim(),
+    title: () => el.querySelector('ion-title')!.textContent.trim(),
     paragraphs: () => [...el.querySelectorAll('.policy-paragraph')].map((p) => p.textContent),
     async go(next: string) {
       params.next(convertToParamMap({ id: next }));

@@ -14,7 +14,7 @@ describe('SupersixPage', () => {
     const fixture = TestBed.createComponent(SupersixPage);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Super Six');
+    expect(el.querySelector('ion-title')!.textContent.trim()).toBe('Super Six');
     expect(el.querySelector('.supersix-banner')!.getAttribute('src')).toBe(
       'assets/icons/supersix.svg',
     );

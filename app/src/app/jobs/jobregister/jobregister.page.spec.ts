@@ -106,7 +106,7 @@ async function render(stored = STORED) {
     );
   const optionsOf = (label: string) =>
     [...(selectByLabel(label)?.querySelectorAll('ion-select-option') ?? [])].map((o) => [
-      (o as HTMLIonSelectOptionElement).value,
+      o.value,
       o.textContent?.trim(),
     ]);
   return {
@@ -159,8 +159,8 @@ async function render(stored = STORED) {
     },
     resumeRows: () =>
       [...el.querySelectorAll('[data-testid=resume-item]')].map((li) => [
-        li.querySelector('.resume-name')!.textContent!.trim(),
-        li.querySelector('.resume-size')!.textContent!.trim(),
+        li.querySelector('.resume-name')!.textContent.trim(),
+        li.querySelector('.resume-size')!.textContent.trim(),
       ]),
   };
 }
@@ -210,7 +210,7 @@ describe('JobregisterPage', () => {
   it('marks every label, Ward and Area included, with a red star', async () => {
     const s = await render();
     const labels = [...s.el.querySelectorAll('ion-input, ion-select')].map((c) =>
-      c.querySelector('[slot=label]')!.textContent!.replace(/\s+/g, ' ').trim(),
+      c.querySelector('[slot=label]')!.textContent.replace(/\s+/g, ' ').trim(),
     );
     expect(labels).toEqual([
       'First Name *',
@@ -227,7 +227,7 @@ describe('JobregisterPage', () => {
       'Ward *',
       'Area *',
     ]);
-    expect(s.el.querySelector('.resume-label')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect(s.el.querySelector('.resume-label')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Upload Resume *',
     );
   });

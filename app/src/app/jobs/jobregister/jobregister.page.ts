@@ -24,7 +24,8 @@ import { ApiProvider } from '../../core/api.provider';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
 import { newFilingKey } from '../../core/filing-keys';
 import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
-import { OUTBOX_TEXTS } from '../../core/outbox/outbox-texts';
+import { OUTBOX_TEXTS, outboxTexts } from '../../core/outbox/outbox-texts';
+import { LanguageService } from '../../core/i18n/language.service';
 import { CitizenStore } from '../../core/citizen-store';
 import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { PageFrameComponent } from '../../core/page-frame.component';
@@ -78,6 +79,7 @@ const RESTORED_RESUME = tr('Resume');
 export class JobregisterPage {
   private readonly api = inject(ApiProvider);
   private readonly alerts = inject(AlertsService);
+  private readonly language = inject(LanguageService);
   private readonly store = inject(CitizenStore);
   private readonly chooser = inject(FILE_CHOOSER);
 
@@ -188,7 +190,7 @@ export class JobregisterPage {
       // Said at once: nothing was sent, and the form keeps everything.
       await this.alerts.notice({
         header: OUTBOX_TEXTS.storageHeader,
-        message: OUTBOX_TEXTS.storageMessage('jobRequest'),
+        message: outboxTexts(this.language.wording()).storageMessage('jobRequest'),
       });
       return;
     } finally {

@@ -13,7 +13,7 @@ describe('JobsPage', () => {
     const fixture = TestBed.createComponent(JobsPage);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Jobs');
+    expect(el.querySelector('ion-title')!.textContent.trim()).toBe('Jobs');
     const tiles = [...el.querySelectorAll('a.tile')].map((a) => [
       a.getAttribute('href'),
       a.querySelector('img')!.getAttribute('src'),

@@ -65,9 +65,9 @@ async function render(reply: () => Promise<unknown>, stored: [StoreKey, string][
   const cards = () =>
     [...el.querySelectorAll('[data-testid=job-card]')].map((card) =>
       [...card.querySelectorAll('tr')].map((tr) => [
-        tr.querySelector('th')!.textContent!.trim(),
-        tr.querySelector('.separator')!.textContent!.trim(),
-        tr.querySelector('td:last-child')!.textContent!.trim(),
+        tr.querySelector('th')!.textContent.trim(),
+        tr.querySelector('.separator')!.textContent.trim(),
+        tr.querySelector('td:last-child')!.textContent.trim(),
       ]),
     );
   return { api, alerts, links, calls, el, cards, settle };
