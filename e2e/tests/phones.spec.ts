@@ -88,9 +88,9 @@ function capacitorPlugins(): { installed: string[]; imported: string[] } {
       if (entry.isDirectory()) walk(path);
       else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) {
         const code = readFileSync(path, 'utf8');
-        for (const [, spec] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
-          const parts = spec!.split('/');
-          const name = spec!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+        for (const [, specifier] of code.matchAll(/(?:from\s+|import\()\s*'([^'.][^']*)'/g)) {
+          const parts = specifier!.split('/');
+          const name = specifier!.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
           if (isPlugin(name)) imported.add(name);
         }
       }

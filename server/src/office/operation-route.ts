@@ -53,10 +53,10 @@ export function officeRouteOf(staff: StaffService) {
     name: N,
     schema: S & Fits<N, S>,
   ) {
-    const spec: OfficeOperationSpec = officeOperations[name];
-    const { method, path, permission } = spec;
+    const entry: OfficeOperationSpec = officeOperations[name];
+    const { method, path, permission } = entry;
     const guard = permission === 'public' ? {} : { onRequest: staffGuard(staff, permission) };
-    if (spec.picture !== true) return { method, url: `/${path}`, schema: schema as S, ...guard };
+    if (entry.picture !== true) return { method, url: `/${path}`, schema: schema as S, ...guard };
     return {
       method,
       url: `/${path}`,

@@ -17,7 +17,7 @@ export interface ListForm<F> {
   readonly valueChanges: Observable<unknown>;
 }
 
-export interface PagedListSpec<F, Q, R> {
+export interface PagedListSetup<F, Q, R> {
   /** The form's values with nothing chosen. */
   readonly empty: F;
   /** The form and the table back from the address bar; anything odd dropped. */
@@ -60,19 +60,19 @@ export class PagedList<F, Q extends object, R> {
 
   constructor(
     private readonly form: ListForm<F>,
-    private readonly spec: PagedListSpec<F, Q, R>,
+    private readonly setup: PagedListSetup<F, Q, R>,
   ) {
     const destroyRef = inject(DestroyRef);
-    this.view.set(spec.fromParams({}).view);
+    this.view.set(setup.fromParams({}).view);
     this.route.queryParams.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => {
-      const { filters, view } = spec.fromParams(params);
+      const { filters, view } = setup.fromParams(params);
       // While staff type, the bar holds the same query in a tidier form: keep what they typed.
       const same =
-        JSON.stringify(spec.query(form.getRawValue(), view)) ===
-        JSON.stringify(spec.query(filters, view));
+        JSON.stringify(setup.query(form.getRawValue(), view)) ===
+        JSON.stringify(setup.query(filters, view));
       if (!same) this.write(filters);
       this.view.set(view);
-      void this.load(spec.query(filters, view));
+      void this.load(setup.query(filters, view));
     });
     form.valueChanges
       .pipe(debounceTime(typingPauseMs), takeUntilDestroyed(destroyRef))
@@ -93,7 +93,7 @@ export class PagedList<F, Q extends object, R> {
   }
 
   clear(): void {
-    this.write(this.spec.empty);
+    this.write(this.setup.empty);
     this.show({ ...this.view(), pageIndex: 0 });
   }
 
@@ -103,10 +103,10 @@ export class PagedList<F, Q extends object, R> {
   }
 
   async exportCsv(): Promise<void> {
-    const { export: exported } = this.spec;
+    const { export: exported } = this.setup;
     if (!exported) return;
     // The first page's view carries no paging or sorting: the export holds every match.
-    const query = this.spec.query(this.form.getRawValue(), firstView);
+    const query = this.setup.query(this.form.getRawValue(), firstView);
     this.exporting.set(true);
     try {
       saveFile(await exported.download(query), exported.fileName(query, new Date()));
@@ -119,7 +119,7 @@ export class PagedList<F, Q extends object, R> {
 
   private write(filters: F): void {
     this.form.setValue(filters, { emitEvent: false });
-    this.spec.formSet?.(filters);
+    this.setup.formSet?.(filters);
   }
 
   /** The address bar takes the query; the list follows it. */
@@ -132,7 +132,7 @@ export class PagedList<F, Q extends object, R> {
     }
     void this.router.navigate([], {
       relativeTo: this.route,
-      queryParams: this.spec.query(this.form.getRawValue(), view),
+      queryParams: this.setup.query(this.form.getRawValue(), view),
       replaceUrl: true,
     });
   }
@@ -142,7 +142,7 @@ export class PagedList<F, Q extends object, R> {
     this.shown = query;
     this.loading.set(true);
     try {
-      const page = await this.spec.load(query);
+      const page = await this.setup.load(query);
       if (ticket === this.latest) this.result.set(page);
     } catch (error) {
       if (ticket === this.latest) this.notices.failed(error);
