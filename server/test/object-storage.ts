@@ -2,7 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-import { ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 
 export const testBucket = 'cc-test-files';
@@ -13,6 +18,8 @@ export interface ObjectStorage {
   client: S3Client;
   /** Names of the objects in the bucket. */
   names(): Promise<string[]>;
+  /** Whether one object is there: asked of that object alone, so writes elsewhere in the bucket do not disturb it. */
+  has(name: string): Promise<boolean>;
   put(name: string, body: Buffer): Promise<void>;
   stop(): Promise<void>;
 }
@@ -61,6 +68,15 @@ export async function startObjectStorage(t: TestContext): Promise<ObjectStorage>
     async names() {
       const { Contents } = await client.send(new ListObjectsV2Command({ Bucket: testBucket }));
       return (Contents ?? []).map((o) => o.Key!).sort();
+    },
+    async has(name) {
+      return client.send(new HeadObjectCommand({ Bucket: testBucket, Key: name })).then(
+        () => true,
+        (error: { name?: string }) => {
+          if (error.name === 'NotFound') return false;
+          throw error;
+        },
+      );
     },
     async put(name, body) {
       await client.send(new PutObjectCommand({ Bucket: testBucket, Key: name, Body: body }));

@@ -417,9 +417,13 @@ test(
           acknowledged.length,
           'every acknowledged filing is in the database',
         );
-        const stored = new Set(await storage.names());
+        // One object at a time: a listing walks the whole bucket while the others still write, and
+        // stops at a thousand names.
         for (const row of rows)
-          assert.ok(stored.has(row.photo_file!.replace(/^files\//, '')), `photo of ${row.id}`);
+          assert.ok(
+            await storage.has(row.photo_file!.replace(/^files\//, '')),
+            `photo of ${row.id}`,
+          );
         for (let i = 0; i < 6; i++) {
           assert.equal((await fetch(`${front}/health/ready`)).status, 200);
         }
