@@ -23,25 +23,28 @@ export async function hasGrievancesOfPhone(db: Db, phone: string): Promise<boole
   return row !== undefined;
 }
 
+/** What a citizen's own list shows of each grievance. */
+const citizenListColumns = [
+  'id',
+  'd_ts',
+  'p_mandal',
+  'p_vlg',
+  'photo_file',
+  'wrkname',
+  'gist',
+  'location',
+  'complaint_ind',
+  'dept_conc',
+  'rating',
+  'resolved_at',
+  'reopened',
+] as const;
+
 /** One of a citizen's grievances, in the form of their list. */
 export function grievanceOfPhone(db: Db, phone: string, id: number) {
   return db
     .selectFrom('grievances')
-    .select([
-      'id',
-      'd_ts',
-      'p_mandal',
-      'p_vlg',
-      'photo_file',
-      'wrkname',
-      'gist',
-      'location',
-      'complaint_ind',
-      'dept_conc',
-      'rating',
-      'resolved_at',
-      'reopened',
-    ])
+    .select(citizenListColumns)
     .where('numb', '=', phone)
     .where('id', '=', id)
     .executeTakeFirst();
@@ -51,21 +54,7 @@ export function grievanceOfPhone(db: Db, phone: string, id: number) {
 export function listGrievancesOfPhone(db: Db, phone: string) {
   return db
     .selectFrom('grievances')
-    .select([
-      'id',
-      'd_ts',
-      'p_mandal',
-      'p_vlg',
-      'photo_file',
-      'wrkname',
-      'gist',
-      'location',
-      'complaint_ind',
-      'dept_conc',
-      'rating',
-      'resolved_at',
-      'reopened',
-    ])
+    .select(citizenListColumns)
     .where('numb', '=', phone)
     .orderBy('id')
     .execute();
