@@ -1,6 +1,6 @@
 import { grievanceLimits } from '@cc/contract';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   ActionSheetController,
@@ -20,9 +20,7 @@ import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
 import { CitizenStore } from '../../core/citizen-store';
-import { newFilingKey } from '../../core/filing-keys';
-import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
-import { OUTBOX_TEXTS, outboxTexts } from '../../core/outbox/outbox-texts';
+import { filingHandOver } from '../../core/outbox/hand-over';
 import { PageFrameComponent } from '../../core/page-frame.component';
 import { PlacePickerComponent } from '../../core/place-picker.component';
 import { PlaceCascade } from '../../core/places';
@@ -101,7 +99,6 @@ export class GrievanceregisterPage implements OnDestroy {
   private readonly language = inject(LanguageService);
   private readonly api = inject(ApiProvider);
   private readonly alerts = inject(AlertsService);
-  private readonly outbox = inject(Outbox);
   private readonly store = inject(CitizenStore);
   private readonly addresses = inject(AddressLookup);
   private readonly camera = inject(CAMERA);
@@ -135,17 +132,15 @@ export class GrievanceregisterPage implements OnDestroy {
   });
   /** The busy overlay: from the tap on Submit until the grievance is stored in the outbox. */
   protected readonly showloader = signal(false);
+  private readonly handOver = filingHandOver('grievance', () => this.emptyForm());
   /** The key of the grievance this form handed to the outbox, until the office has it. */
-  protected readonly handedOver = signal<string | null>(null);
-  /** A refused grievance this form took back: the corrected one replaces it. */
-  private correcting: string | undefined;
+  protected readonly handedOver = this.handOver.handedOver;
 
   /** The last address found: the stamp's text. Edits of Location do not change it. */
   private readonly area_address = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ camera, checkmarkCircle, close, folderOpen, trash });
-    this.outbox.events.pipe(takeUntilDestroyed()).subscribe((event) => this.onOutcome(event));
     void this.prefill().then(() => this.takeBackRefused());
     void this.getaddress();
     this.voice.resetProgress();
@@ -223,56 +218,31 @@ export class GrievanceregisterPage implements OnDestroy {
       this.photos.imagedata(),
       this.voice.voicedata(),
     );
-    const key = newFilingKey();
-    this.handedOver.set(key);
-    try {
-      await this.outbox.submit('grievance', body, key);
-    } catch (error) {
-      this.handedOver.set(null);
-      if (!(error instanceof FilingNotStoredError)) throw error;
-      // Said at once: nothing was sent, and the form keeps everything.
-      await this.alerts.notice({
-        header: OUTBOX_TEXTS.storageHeader,
-        message: outboxTexts(this.language.wording()).storageMessage('grievance'),
-      });
-      return;
-    }
-    if (this.correcting !== undefined) void this.outbox.cancel(this.correcting);
-    this.correcting = undefined;
+    await this.handOver.submit(body);
   }
 
-  /** The office has this form's grievance (the outbox says so), or refused it. */
-  private onOutcome(event: OutboxEvent): void {
-    if (event.key !== this.handedOver()) return;
-    this.handedOver.set(null);
-    if (event.type === 'refused') {
-      // The form is still filled for a correction; the outbox said why.
-      this.correcting = event.key;
-      return;
-    }
+  /** The office has this form's grievance: the form is emptied for the next one. */
+  private emptyForm(): void {
     this.w.reset({ wrkname: '', location: '', gist: '' });
     void this.prefill();
     this.photos.deleteImage();
   }
 
   /** A grievance the office refused comes back into the form, evidence and all. */
-  private async takeBackRefused(): Promise<void> {
-    await this.outbox.ready;
-    const refused = this.outbox.refusedOf('grievance');
-    if (refused?.kind !== 'grievance' || this.w.dirty) return;
-    const { body } = refused;
-    this.w.patchValue({
-      name: body.name,
-      gender: body.gender,
-      mandal1: body.mandal1,
-      village1: body.village1,
-      wrkname: body.wrkname,
-      location: body.location,
-      gist: body.gist,
+  private takeBackRefused(): Promise<void> {
+    return this.handOver.takeBack(this.w, (body) => {
+      this.w.patchValue({
+        name: body.name,
+        gender: body.gender,
+        mandal1: body.mandal1,
+        village1: body.village1,
+        wrkname: body.wrkname,
+        location: body.location,
+        gist: body.gist,
+      });
+      this.photos.imagedata.set(body.imagedata);
+      if (typeof body.voicedata === 'string') this.voice.voicedata.set(body.voicedata);
     });
-    this.photos.imagedata.set(body.imagedata);
-    if (typeof body.voicedata === 'string') this.voice.voicedata.set(body.voicedata);
-    this.correcting = refused.key;
   }
 
   /** A rule's message: a toolkit alert with the message as its sub-heading and "OK". */

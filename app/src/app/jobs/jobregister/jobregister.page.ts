@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   jobRequestLimits,
@@ -22,10 +21,7 @@ import { closeCircle } from 'ionicons/icons';
 import { AlertsService } from '../../core/alerts.service';
 import { ApiProvider } from '../../core/api.provider';
 import { BusyOverlayComponent } from '../../core/busy-overlay.component';
-import { newFilingKey } from '../../core/filing-keys';
-import { FilingNotStoredError, Outbox, type OutboxEvent } from '../../core/outbox/outbox';
-import { OUTBOX_TEXTS, outboxTexts } from '../../core/outbox/outbox-texts';
-import { LanguageService } from '../../core/i18n/language.service';
+import { filingHandOver } from '../../core/outbox/hand-over';
 import { CitizenStore } from '../../core/citizen-store';
 import { DigitsOnlyDirective } from '../../core/digits-only.directive';
 import { PageFrameComponent } from '../../core/page-frame.component';
@@ -79,7 +75,6 @@ const RESTORED_RESUME = tr('Resume');
 export class JobregisterPage {
   private readonly api = inject(ApiProvider);
   private readonly alerts = inject(AlertsService);
-  private readonly language = inject(LanguageService);
   private readonly store = inject(CitizenStore);
   private readonly chooser = inject(FILE_CHOOSER);
 
@@ -103,18 +98,15 @@ export class JobregisterPage {
   private readonly resumeList = new ResumeList();
   protected readonly resumes = this.resumeList.resumes;
 
-  private readonly outbox = inject(Outbox);
+  private readonly handOver = filingHandOver('jobRequest', () => this.emptyForm());
   /** From the tap on Submit until the request is stored in the outbox. */
   protected readonly storing = signal(false);
   /** The key of the request this form handed to the outbox, until the office has it. */
-  protected readonly handedOver = signal<string | null>(null);
+  protected readonly handedOver = this.handOver.handedOver;
   protected readonly handedOverNote = HANDED_OVER;
-  /** A refused request this form took back: the corrected one replaces it. */
-  private correcting: string | undefined;
 
   constructor() {
     addIcons({ closeCircle });
-    this.outbox.events.pipe(takeUntilDestroyed()).subscribe((event) => this.onOutcome(event));
     void this.prefill().then(() => this.takeBackRefused());
     // Each list fills its picker when it lands; a list that fails leaves its picker empty.
     this.api.getemployeeducationdata().then(
@@ -179,49 +171,26 @@ export class JobregisterPage {
       return;
     }
     const body = jobRequestBody(this.jobForm, image);
-    const key = newFilingKey();
-    this.handedOver.set(key);
     this.storing.set(true);
     try {
-      await this.outbox.submit('jobRequest', body, key);
-    } catch (error) {
-      this.handedOver.set(null);
-      if (!(error instanceof FilingNotStoredError)) throw error;
-      // Said at once: nothing was sent, and the form keeps everything.
-      await this.alerts.notice({
-        header: OUTBOX_TEXTS.storageHeader,
-        message: outboxTexts(this.language.wording()).storageMessage('jobRequest'),
-      });
-      return;
+      await this.handOver.submit(body);
     } finally {
       this.storing.set(false);
     }
-    if (this.correcting !== undefined) void this.outbox.cancel(this.correcting);
-    this.correcting = undefined;
   }
 
-  /** The office has this form's request (the outbox says so), or refused it. */
-  private onOutcome(event: OutboxEvent): void {
-    if (event.key !== this.handedOver()) return;
-    this.handedOver.set(null);
-    if (event.type === 'refused') {
-      // The form is still filled for a correction; the outbox said why.
-      this.correcting = event.key;
-      return;
-    }
+  /** The office has this form's request: the form is emptied for the next one. */
+  private emptyForm(): void {
     emptyJobForm(this.jobForm);
     this.resumeList.clear();
   }
 
   /** A request the office refused comes back into the form, resumes and all. */
-  private async takeBackRefused(): Promise<void> {
-    await this.outbox.ready;
-    const refused = this.outbox.refusedOf('jobRequest');
-    if (refused?.kind !== 'jobRequest' || this.jobForm.dirty) return;
-    const { image, ...fields } = refused.body;
-    this.jobForm.patchValue(fields);
-    this.ward(fields.wards);
-    this.resumeList.restore(image, (n) => `${RESTORED_RESUME} ${n}`);
-    this.correcting = refused.key;
+  private takeBackRefused(): Promise<void> {
+    return this.handOver.takeBack(this.jobForm, ({ image, ...fields }) => {
+      this.jobForm.patchValue(fields);
+      this.ward(fields.wards);
+      this.resumeList.restore(image, (n) => `${RESTORED_RESUME} ${n}`);
+    });
   }
 }
