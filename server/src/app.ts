@@ -26,7 +26,12 @@ import { grievanceRoutes } from './grievances/routes.js';
 import { apiPrefix } from './http/addresses.js';
 import { bodyGate } from './http/body-gate.js';
 import { healthPlugin } from './http/health.js';
-import { isStorageFull, StorageState, storageFullMessage } from './http/storage-full.js';
+import {
+  isStorageFull,
+  StorageState,
+  storageFullMessage,
+  storageFullRetrySeconds,
+} from './http/storage-full.js';
 import { capConnections, serverTimeouts } from './http/connection-limits.js';
 import { registerJsonParser } from './http/json-structure.js';
 import { appOrigins } from './http/app-origins.js';
@@ -145,7 +150,10 @@ export async function buildApp(
     if (isStorageFull(error)) {
       storage.markFull();
       request.log.error({ err: error }, 'storage full');
-      return reply.code(507).send({ message: storageFullMessage });
+      return reply
+        .code(507)
+        .header('retry-after', String(storageFullRetrySeconds))
+        .send({ message: storageFullMessage });
     }
     if (error.validation) {
       const { fieldWords } = request.routeOptions.config;

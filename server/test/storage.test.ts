@@ -67,6 +67,7 @@ test(
     for (; res.status === 200 && filed < 20; res = await file()) filed++;
     assert.ok(filed >= 1, 'some filings fit');
     assert.equal(res.status, 507);
+    assert.equal(res.headers.get('retry-after'), '60');
     assert.deepEqual(await res.json(), {
       message: "The office's storage is full; please try again later",
     });

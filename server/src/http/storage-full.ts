@@ -7,6 +7,9 @@ export const storageFullMessage = "The office's storage is full; please try agai
 /** How long after the last full write the server still reports itself not ready. */
 const notReadyMs = 60_000;
 
+/** The Retry-After of a 507: no sooner than the server may call itself ready again. */
+export const storageFullRetrySeconds = notReadyMs / 1000;
+
 export function isStorageFull(error: unknown): boolean {
   for (let e = error, depth = 0; e instanceof Error && depth < 5; depth++) {
     const code = (e as { code?: unknown }).code;

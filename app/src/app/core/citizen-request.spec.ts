@@ -74,6 +74,18 @@ describe('CitizenRequest', () => {
       { header: WAIT_HEADER, message: 'Daily limit reached: at most 10 grievances in 24 hours' },
     ],
     [
+      'a full store at the office, with its reason',
+      http(507, '{"message":"The office\'s storage is full; please try again later"}'),
+      { kind: 'busy', message: "The office's storage is full; please try again later" },
+      { header: WAIT_HEADER, message: "The office's storage is full; please try again later" },
+    ],
+    [
+      'a busy proxy that says nothing',
+      http(503, '<html>'),
+      { kind: 'busy' },
+      { header: 'Network Error', message: NETWORK_MESSAGE },
+    ],
+    [
       'a refusal with its reason',
       http(413, '{"message":"The photo is too large"}'),
       { kind: 'refused', status: 413, message: 'The photo is too large' },

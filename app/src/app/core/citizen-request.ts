@@ -10,6 +10,8 @@ export type RequestFailure =
   | { readonly kind: 'network' }
   /** HTTP 429: the server throttles this number or address, or a daily limit is reached. */
   | { readonly kind: 'tooMany'; readonly message?: string }
+  /** HTTP 503 or 507: the office cannot take it just now (busy, storage full). */
+  | { readonly kind: 'busy'; readonly message?: string }
   /** Another 4xx: the server refused the request and said why. */
   | { readonly kind: 'refused'; readonly status: number; readonly message: string }
   /** HTTP 401: the session ended; the auth interceptor has signed out and said so. */
@@ -41,10 +43,11 @@ export function requestFailure(error: unknown): RequestFailure | undefined {
   if (error instanceof ReplyNotJsonError) return { kind: 'network' };
   if (!(error instanceof HttpErrorResponse)) return undefined;
   if (error.status === 401) return { kind: 'signedOut' };
-  if (error.status === 429) {
-    // A daily limit says which; a throttle may say nothing.
+  if (error.status === 429 || error.status === 503 || error.status === 507) {
+    // A daily limit or a full store says which; a throttle or a proxy's page may say nothing.
+    const kind = error.status === 429 ? 'tooMany' : 'busy';
     const reason = serverReason(error.error);
-    return reason === REFUSED_FALLBACK ? { kind: 'tooMany' } : { kind: 'tooMany', message: reason };
+    return reason === REFUSED_FALLBACK ? { kind } : { kind, message: reason };
   }
   if (error.status >= 400 && error.status < 500) {
     return { kind: 'refused', status: error.status, message: serverReason(error.error) };
@@ -120,6 +123,11 @@ export class CitizenRequest {
         });
       case 'refused':
         return this.alerts.notice({ header: REFUSED_HEADER, message: failure.message });
+      case 'busy':
+        if (failure.message !== undefined) {
+          return this.alerts.notice({ header: WAIT_HEADER, message: failure.message });
+        }
+        return this.alerts.notice({ header: NOTICE_HEADER, message: NETWORK_MESSAGE });
       case 'network':
         return this.alerts.notice({ header: NOTICE_HEADER, message: NETWORK_MESSAGE });
     }

@@ -37,9 +37,9 @@ export function statusLine(entries: readonly OutboxEntry[], w: Wording = ENGLISH
   }
   const of = (phase: FilingState['phase']) => entries.filter((e) => e.state.phase === phase);
   const limited = of('limit');
-  const waiting = [...of('network'), ...of('retry')];
+  const waiting = [...of('network'), ...of('retry'), ...of('busy')];
   if (of('network').length > 0) return texts.waitingForNetwork(counts(waiting, w));
-  if (of('retry').length > 0) return texts.tryingAgain(counts(waiting, w));
+  if (waiting.length > 0) return texts.tryingAgain(counts(waiting, w));
   const first = limited[0];
   if (first && first.state.phase === 'limit') {
     return texts.limitReached(counts(limited, w), timeOf(first.state.at));
@@ -59,6 +59,7 @@ function stateText(state: FilingState, w: Wording): string {
     case 'retry':
       return texts.stateRetry;
     case 'limit':
+    case 'busy':
       return state.message
         ? `${state.message} ${texts.stateLimit(timeOf(state.at))}`
         : texts.stateLimit(timeOf(state.at));

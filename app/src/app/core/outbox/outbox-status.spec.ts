@@ -35,6 +35,14 @@ describe('the outbox status line', () => {
       'Will send again shortly: 2 job requests',
     ],
     [
+      'the office is busy or its storage full',
+      [
+        entry('grievance', { phase: 'busy', at: 0, message: 'Full' }),
+        entry('jobRequest', { phase: 'retry', at: 0 }),
+      ],
+      'Will send again shortly: 1 grievance, 1 job request',
+    ],
+    [
       'refused',
       [entry('grievance', { phase: 'refused', message: 'Too long' })],
       'Not accepted: 1 grievance. Tap to see why.',

@@ -139,6 +139,45 @@ describe('Outbox', () => {
       2,
     ],
     [
+      'a 507 (storage full): waits for Retry-After, keeps the reason to show',
+      [http(507, "The office's storage is full; please try again later", { 'Retry-After': '60' })],
+      true,
+      async (s) => {
+        expect(s.outbox.entries()[0]?.state).toMatchObject({
+          phase: 'busy',
+          message: "The office's storage is full; please try again later",
+        });
+        s.network.set(true); // the network coming back does not hurry it
+        await pass(59_000);
+        expect(s.sent).toHaveLength(1);
+        await pass(1000);
+      },
+      2,
+    ],
+    [
+      'a 503 (busy) with Retry-After: waits for it',
+      [http(503, 'The office is busy; please try again in a moment', { 'Retry-After': '5' })],
+      true,
+      async (s) => {
+        await pass(4000);
+        expect(s.sent).toHaveLength(1);
+        await pass(1000);
+      },
+      2,
+    ],
+    [
+      'a 503 without Retry-After: its own backoff',
+      [http(503)],
+      true,
+      async (s) => {
+        expect(s.outbox.entries()[0]?.state).toEqual({ phase: 'busy', at: expect.any(Number) });
+        await pass(1000);
+        expect(s.sent).toHaveLength(1);
+        await pass(2000);
+      },
+      2,
+    ],
+    [
       'a 408 counts as no answer',
       [http(408)],
       true,

@@ -27,6 +27,8 @@ export type FilingState =
   | { readonly phase: 'retry'; readonly at: number }
   /** The office's limit (429): sent again at `at`, not before. */
   | { readonly phase: 'limit'; readonly at: number; readonly message?: string }
+  /** The office cannot take it now (503, 507): sent again at `at`, not before. */
+  | { readonly phase: 'busy'; readonly at: number; readonly message?: string }
   /** The office refused it; the form takes it back for a correction. */
   | { readonly phase: 'refused'; readonly message: string };
 
@@ -65,8 +67,8 @@ function retryDelay(attempts: number): number {
   return Math.round(base * (0.75 + Math.random() * 0.5));
 }
 
-/** Seconds or an HTTP date, as Retry-After may give either. */
-function retryAfterMs(error: unknown, now: number): number {
+/** Seconds or an HTTP date, as Retry-After may give either; undefined when it gives neither. */
+function retryAfterMs(error: unknown, now: number): number | undefined {
   const value = error instanceof HttpErrorResponse ? error.headers?.get('retry-after') : null;
   if (value) {
     const seconds = Number(value);
@@ -74,7 +76,7 @@ function retryAfterMs(error: unknown, now: number): number {
     const date = Date.parse(value);
     if (Number.isFinite(date)) return Math.max(0, date - now);
   }
-  return LIMIT_WAIT_MS;
+  return undefined;
 }
 
 type Send = <K extends FilingKind>(
@@ -278,8 +280,12 @@ export class Outbox {
     for (const entry of this.entries()) {
       const { state } = entry;
       if (state.phase === 'refused') continue;
-      if (state.phase === 'limit' && state.at > now) continue;
-      if (state.phase === 'retry' && state.at > now) continue;
+      if (
+        (state.phase === 'limit' || state.phase === 'retry' || state.phase === 'busy') &&
+        state.at > now
+      ) {
+        continue;
+      }
       if (!this.connected) {
         if (state.phase !== 'limit') this.setState(entry.key, { phase: 'network' });
         continue;
@@ -294,7 +300,9 @@ export class Outbox {
     this.timer = undefined;
     const times = this.entries()
       .map((e) => e.state)
-      .filter((s) => (s.phase === 'retry' && this.connected) || s.phase === 'limit')
+      .filter(
+        (s) => (s.phase === 'retry' && this.connected) || s.phase === 'limit' || s.phase === 'busy',
+      )
       .map((s) => (s as { at: number }).at);
     if (times.length === 0) return;
     this.timer = setTimeout(() => this.kick(), Math.max(0, Math.min(...times) - Date.now()));
@@ -346,7 +354,17 @@ export class Outbox {
       case 'tooMany':
         this.setState(filing.key, {
           phase: 'limit',
-          at: now + retryAfterMs(error, now),
+          at: now + (retryAfterMs(error, now) ?? LIMIT_WAIT_MS),
+          ...(failure.message ? { message: failure.message } : {}),
+        });
+        return;
+      case 'busy':
+        // The network coming back does not hurry it: the office itself asked for the wait.
+        filing.attempts += 1;
+        await this.store.put(filing).catch(() => undefined);
+        this.setState(filing.key, {
+          phase: 'busy',
+          at: now + (retryAfterMs(error, now) ?? retryDelay(filing.attempts)),
           ...(failure.message ? { message: failure.message } : {}),
         });
         return;
