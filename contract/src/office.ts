@@ -97,6 +97,26 @@ export const defaultPageSize = 25;
 /** Counting stops here; a paginator shows "more than" beyond it. */
 export const totalCap = 10_000;
 
+/** The words of a queue's search (`q`), each to be found in one of the searched columns. */
+export function searchWords(q: string | undefined): string[] {
+  return (q ?? '')
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 10);
+}
+
+/**
+ * Whether some word of the search has the three letters a trigram index needs. A search of
+ * shorter words only would read every row while the server's other requests wait: it is
+ * refused with `shortSearchReason`, and the console does not send it.
+ */
+export function searchUsesIndex(q: string | undefined): boolean {
+  const words = searchWords(q);
+  return words.length === 0 || words.some((word) => [...word].length >= 3);
+}
+
+export const shortSearchReason = 'Type at least three letters';
+
 export type SortOrder = 'asc' | 'desc';
 
 /**

@@ -56,23 +56,6 @@ export function dayRange(from?: string, to?: string): { from?: string; to?: stri
   };
 }
 
-/** The words of a search, each to be found in one of the searched columns. */
-export function searchWords(q: string | undefined): string[] {
-  return (q ?? '')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, 10);
-}
-
-/**
- * Whether some word of the search has the three letters a trigram index needs. A search of
- * shorter words only would read every row while the server's other requests wait.
- */
-export function searchUsesIndex(q: string | undefined): boolean {
-  const words = searchWords(q);
-  return words.length === 0 || words.some((word) => [...word].length >= 3);
-}
-
 /** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally. */
 export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

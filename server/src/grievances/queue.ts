@@ -1,4 +1,5 @@
 import {
+  searchWords,
   totalCap,
   type GrievanceQuery,
   type GrievanceRow as QueueRow,
@@ -10,7 +11,6 @@ import {
   countCapped,
   dayRange,
   pageOf,
-  searchWords,
   type Counted,
   type Paging,
 } from '../db/paging.js';

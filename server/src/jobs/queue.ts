@@ -1,6 +1,6 @@
-import type { JobQuery } from '@cc/contract';
 import { sql, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely';
-import { containsPattern, countCapped, dayRange, searchWords, type Paging } from '../db/paging.js';
+import { searchWords, type JobQuery } from '@cc/contract';
+import { containsPattern, countCapped, dayRange, type Paging } from '../db/paging.js';
 import type { Database } from '../db/schema.js';
 import { longRead } from '../db/slow-reads.js';
 

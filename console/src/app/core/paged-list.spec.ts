@@ -4,9 +4,10 @@ import { NonNullableFormBuilder } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { JobQuery, JobState, Page } from '@cc/contract';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedList, typingPauseMs } from './paged-list';
-import { emptyJobFilters, jobFormOf, jobQuery } from './queue-query';
+import { Notices } from './notices';
+import { emptyJobFilters, jobFormOf, jobQuery, searchHint } from './queue-query';
 
 interface Asked {
   query: JobQuery;
@@ -36,6 +37,7 @@ class ListHostPage {
     empty: emptyJobFilters,
     fromParams: jobFormOf,
     query: jobQuery,
+    hint: searchHint,
     load: (query) =>
       new Promise<Page<string>>((resolve) =>
         asked.push({ query, answer: (names) => resolve(pageOf(names)) }),
@@ -102,5 +104,32 @@ describe('a paged list', () => {
     await settle();
     expect(host.list.result()?.items).toEqual(['for second']);
     expect(host.list.loading()).toBe(false);
+  });
+
+  it('does not ask while the search is too short to serve: it says so quietly', async () => {
+    const failed = vi.spyOn(TestBed.inject(Notices), 'failed');
+    const host = await harness.navigateByUrl('/jobs?state=1', ListHostPage);
+    const pause = async () => {
+      await new Promise((resolve) => setTimeout(resolve, typingPauseMs + 50));
+      await settle();
+    };
+    host.form.controls.text.setValue('nu');
+    await pause();
+    expect(asked.map((a) => a.query)).toEqual([{ state: 1 }]);
+    expect(host.list.hint()).toBe('Type at least three letters');
+
+    host.form.controls.text.setValue('nur');
+    await pause();
+    expect(asked.at(-1)?.query).toEqual({ state: 1, q: 'nur' });
+    expect(host.list.hint()).toBeNull();
+
+    // A short search kept in an address (a bookmark) is shown, not sent.
+    await harness.navigateByUrl('/jobs?q=ab', ListHostPage);
+    expect(asked.at(-1)?.query).toEqual({});
+    expect([host.form.controls.text.value, host.list.hint()]).toEqual([
+      'ab',
+      'Type at least three letters',
+    ]);
+    expect(failed).not.toHaveBeenCalled();
   });
 });

@@ -35,6 +35,8 @@ export interface PagedListSetup<F, Q, R> {
   };
   /** Told when the list writes the form (from the address bar, or clearing). */
   formSet?(filters: F): void;
+  /** A quiet word beside the form for what it cannot ask yet (a search too short), or null. */
+  hint?(filters: NoInfer<F>): string | null;
 }
 
 /** Waits this long after the last keystroke before asking. */
@@ -51,6 +53,8 @@ export class PagedList<F, Q extends object, R> {
   readonly loading = signal(false);
   readonly exporting = signal(false);
   readonly view = signal<TableView>(firstView);
+  /** What the form cannot ask yet, said beside it: no failure, the list shows what it can. */
+  readonly hint = signal<string | null>(null);
 
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -71,12 +75,16 @@ export class PagedList<F, Q extends object, R> {
         JSON.stringify(setup.query(form.getRawValue(), view)) ===
         JSON.stringify(setup.query(filters, view));
       if (!same) this.write(filters);
+      else this.hint.set(setup.hint?.(form.getRawValue()) ?? null);
       this.view.set(view);
       void this.load(setup.query(filters, view));
     });
     form.valueChanges
       .pipe(debounceTime(typingPauseMs), takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.show({ ...this.view(), pageIndex: 0 }));
+      .subscribe(() => {
+        this.hint.set(setup.hint?.(form.getRawValue()) ?? null);
+        this.show({ ...this.view(), pageIndex: 0 });
+      });
   }
 
   paged(event: PageEvent): void {
@@ -120,6 +128,7 @@ export class PagedList<F, Q extends object, R> {
   private write(filters: F): void {
     this.form.setValue(filters, { emitEvent: false });
     this.setup.formSet?.(filters);
+    this.hint.set(this.setup.hint?.(filters) ?? null);
   }
 
   /** The address bar takes the query; the list follows it. */

@@ -7,6 +7,7 @@ import {
   grievanceQuery,
   jobFormOf,
   jobQuery,
+  searchHint,
   type GrievanceFilters,
   type TableView,
 } from './queue-query';
@@ -39,6 +40,9 @@ describe('grievanceQuery', () => {
     ['only a start date', { from: day(2025, 12, 31) }, {}, { from: '2025-12-31' }],
     ['search words folded', { text: '  street   light \n' }, {}, { q: 'street light' }],
     ['blank search left out', { text: '   ' }, {}, {}],
+    ['words too short to search by are not sent', { text: ' ab  c ' }, {}, {}],
+    ['one word of three letters carries the short ones', { text: 'ab str' }, {}, { q: 'ab str' }],
+    ['three Telugu letters are enough', { text: 'రోడ్డు' }, {}, { q: 'రోడ్డు' }],
     [
       'owner, due and reopened',
       { owner: 4, department: ' Roads ', due: 'overdue', reopened: true },
@@ -100,6 +104,19 @@ describe('grievanceQuery', () => {
     ['sort', { sort: 'p_gist', order: 'asc' }],
   ])('drops an odd %s from the address bar', (_key, params) => {
     expect(grievanceFormOf(params)).toEqual({ filters: emptyGrievanceFilters, view: firstView });
+  });
+});
+
+describe('searchHint', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['a', 'Type at least three letters'],
+    ['ab cd', 'Type at least three letters'],
+    ['abc', null],
+    ['ab cde', null],
+  ])('%j: %s', (text, hint) => {
+    expect(searchHint({ text })).toBe(hint);
   });
 });
 

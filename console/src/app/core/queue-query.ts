@@ -3,6 +3,8 @@ import {
   grievanceStates,
   jobStates,
   pageSizes,
+  searchUsesIndex,
+  shortSearchReason,
   type GrievanceDueFilter,
   type GrievanceQuery,
   type GrievanceSortKey,
@@ -114,6 +116,21 @@ export function searchText(text: string): string {
   return text.trim().replace(/\s+/g, ' ').slice(0, maxSearch).trim();
 }
 
+/**
+ * The search the queue sends for what was typed: nothing for words too short to search by,
+ * which the server refuses (the field says why, see `searchHint`).
+ */
+function searchOf(text: string): string | undefined {
+  const q = searchText(text);
+  return q && searchUsesIndex(q) ? q : undefined;
+}
+
+/** Said beside a queue's search field while what is typed is too short to search by. */
+export function searchHint(filters: { readonly text: string }): string | null {
+  const q = searchText(filters.text);
+  return q && !searchUsesIndex(q) ? shortSearchReason : null;
+}
+
 /** The list query (and the export's) for what the form and the table show; blanks left out. */
 export function grievanceQuery(filters: GrievanceFilters, view: TableView): GrievanceQuery {
   const query: GrievanceQuery = { ...paging(view), ...sorting(view, grievanceSortKeys) };
@@ -126,7 +143,7 @@ export function grievanceQuery(filters: GrievanceFilters, view: TableView): Grie
     if (village) query.village = village;
   }
   Object.assign(query, dateRange(filters.from, filters.to));
-  const q = searchText(filters.text);
+  const q = searchOf(filters.text);
   if (q) query.q = q;
   if (filters.owner !== null) query.owner = filters.owner;
   const department = filters.department.trim();
@@ -140,7 +157,7 @@ export function jobQuery(filters: JobFilters, view: TableView): JobQuery {
   const query: JobQuery = { ...paging(view), ...sorting(view, jobSortKeys) };
   if (filters.state !== null) query.state = filters.state;
   Object.assign(query, dateRange(filters.from, filters.to));
-  const q = searchText(filters.text);
+  const q = searchOf(filters.text);
   if (q) query.q = q;
   return query;
 }

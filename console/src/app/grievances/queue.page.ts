@@ -36,7 +36,12 @@ import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
 import { PagedList } from '../core/paged-list';
 import { PagedTableComponent } from '../core/paged-table.component';
-import { emptyGrievanceFilters, grievanceFormOf, grievanceQuery } from '../core/queue-query';
+import {
+  emptyGrievanceFilters,
+  grievanceFormOf,
+  grievanceQuery,
+  searchHint,
+} from '../core/queue-query';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
 
@@ -131,6 +136,7 @@ export class QueuePage {
     empty: emptyGrievanceFilters,
     fromParams: grievanceFormOf,
     query: grievanceQuery,
+    hint: searchHint,
     load: (query) => this.api.call('grievanceQueue', { query }),
     export: {
       download: (query) => this.api.download('grievanceExport', query),

@@ -15,7 +15,7 @@ import { exportFileName } from '../core/export-name';
 import { OfficeApi } from '../core/office-api';
 import { PagedList } from '../core/paged-list';
 import { PagedTableComponent } from '../core/paged-table.component';
-import { emptyJobFilters, jobFormOf, jobQuery } from '../core/queue-query';
+import { emptyJobFilters, jobFormOf, jobQuery, searchHint } from '../core/queue-query';
 import { StateBadgeComponent } from '../core/state-badge.component';
 
 @Component({
@@ -65,6 +65,7 @@ export class JobsPage {
     empty: emptyJobFilters,
     fromParams: jobFormOf,
     query: jobQuery,
+    hint: searchHint,
     load: (query) => this.api.call('jobQueue', { query }),
     export: {
       download: (query) => this.api.download('jobExport', query),

@@ -1,6 +1,6 @@
-import { defaultPageSize } from '@cc/contract';
+import { defaultPageSize, searchUsesIndex, shortSearchReason } from '@cc/contract';
 import type { FastifyReply } from 'fastify';
-import { searchUsesIndex, type Paging } from '../../db/paging.js';
+import type { Paging } from '../../db/paging.js';
 import { ErrorReply } from '../../http/schemas.js';
 import { badInput } from '../errors.js';
 
@@ -23,7 +23,7 @@ export function pagingOf(query: { page?: string; pageSize?: string }): Paging {
 /** The search text of a queue or an export; one no index can serve is refused with the reason. */
 export function searchText(q: string | undefined): string | undefined {
   const text = q?.trim() || undefined;
-  if (!searchUsesIndex(text)) throw badInput('Type at least three letters');
+  if (!searchUsesIndex(text)) throw badInput(shortSearchReason);
   return text;
 }
 
