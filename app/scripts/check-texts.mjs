@@ -1,10 +1,12 @@
-// Fails when a text of the app has no Telugu wording, when the dictionary keeps a wording no
-// screen uses any more, or when a wording drops or invents a {mark} of its English text.
+// Fails when a text of the app, or a reason the office sends it (contract/src/reasons.ts), has
+// no Telugu wording, when the dictionary keeps a wording nothing uses any more, or when a
+// wording drops or invents a {mark} of its English text.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = new URL('../src/app/', import.meta.url).pathname;
 const dictionaryFile = join(root, 'core/i18n/te.json');
+const reasonsFile = new URL('../../contract/src/reasons.ts', import.meta.url).pathname;
 
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -36,6 +38,22 @@ for (const file of files(root)) {
       const key = raw.replace(/\\(.)/g, '$1');
       if (!used.has(key)) used.set(key, relative(root, file));
     }
+  }
+}
+
+// The reasons and the words that fill them: every quoted text of those two lists.
+const reasons = readFileSync(reasonsFile, 'utf8');
+for (const list of ['refusalReasons = {', 'reasonWords = [']) {
+  const start = reasons.indexOf(list);
+  const body = start === -1 ? '' : reasons.slice(start, reasons.indexOf(' as const;', start));
+  const texts = [...body.matchAll(new RegExp(quoted, 'g'))].map((m) => m[1] ?? m[2]);
+  if (texts.length === 0) {
+    console.error(`no texts found in ${list} of ${relative(root, reasonsFile)}`);
+    process.exit(1);
+  }
+  for (const raw of texts) {
+    const key = raw.replace(/\\(.)/g, '$1');
+    if (!used.has(key)) used.set(key, relative(root, reasonsFile));
   }
 }
 

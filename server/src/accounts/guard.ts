@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from './service.js';
 import { bearerToken } from './tokens.js';
@@ -11,7 +12,7 @@ declare module 'fastify' {
 
 export class ForbiddenError extends Error {
   readonly statusCode = 403;
-  constructor(message = 'Not allowed for this account') {
+  constructor(message = reasonText('notAllowed')) {
     super(message);
     this.name = 'ForbiddenError';
   }
@@ -24,12 +25,12 @@ export function requireCitizen(service: AccountService): CitizenHook {
   return async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) {
-      await reply.code(401).send({ message: 'Sign-in required' });
+      await reply.code(401).send({ message: reasonText('signInRequired') });
       return;
     }
     const phone = await service.authenticate(token);
     if (phone === undefined) {
-      await reply.code(401).send({ message: 'Session ended, please sign in again' });
+      await reply.code(401).send({ message: reasonText('sessionEnded') });
       return;
     }
     request.citizen = { phone };

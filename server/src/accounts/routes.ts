@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { operationRoute } from '../http/route.js';
@@ -30,7 +31,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await reply
           .code(429)
           .header('retry-after', String(limit.ttlInSeconds))
-          .send({ message: 'Too many attempts; try again later' });
+          .send({ message: reasonText('tooManyAttempts') });
         return true;
       }
     }

@@ -6,6 +6,7 @@ import {
   type LoginDetailsRecord,
   type LoginDetailsReply,
   type SignUpBody,
+  reasonText,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
@@ -43,7 +44,7 @@ export type AccountErasure = (trx: Transaction<Database>, phone: string) => Prom
 export class SigninThrottledError extends Error {
   readonly statusCode = 429;
   constructor(readonly retryAfterSeconds: number) {
-    super('Too many attempts; try again later');
+    super(reasonText('tooManyAttempts'));
     this.name = 'SigninThrottledError';
   }
 }
@@ -142,12 +143,9 @@ export class AccountService {
    */
   async requestCode(phone: string, clientIp: string): Promise<AccountReply<never>> {
     if ((await repo.countCitizensByPhone(this.db, phone)) === 0) {
-      return refuse(AccountStatus.noAccount, 'No account for this number');
+      return refuse(AccountStatus.noAccount, reasonText('noAccount'));
     }
-    const tooMany = refuse(
-      AccountStatus.tooManyCodes,
-      'Too many codes for this number; try again later',
-    );
+    const tooMany = refuse(AccountStatus.tooManyCodes, reasonText('tooManyCodes'));
     const now = this.deps.now();
     const slot = await claimSlot(
       this.db,
@@ -185,7 +183,7 @@ export class AccountService {
       await this.deps.sms.send(phone, codeMessage(code, lang));
     } catch (err) {
       this.deps.log.error({ err }, 'sign-in code not sent');
-      return refuse(AccountStatus.smsFailed, 'The code could not be sent; try again');
+      return refuse(AccountStatus.smsFailed, reasonText('codeNotSent'));
     }
     return { status: AccountStatus.ok, data: [] };
   }
@@ -218,16 +216,16 @@ export class AccountService {
 
   private async checkCode(phone: string, typed: number | string): Promise<LoginDetailsReply> {
     const citizen = await repo.findCitizenByPhone(this.db, phone);
-    if (citizen === undefined) return refuse(AccountStatus.noAccount, 'No account for this number');
+    if (citizen === undefined) return refuse(AccountStatus.noAccount, reasonText('noAccount'));
     const code = normalizeCode(typed);
-    const ended = refuse(AccountStatus.codeEnded, 'This code has ended; ask for a new one');
+    const ended = refuse(AccountStatus.codeEnded, reasonText('codeEnded'));
 
     const row = await repo.latestCode(this.db, phone);
     const now = this.deps.now().toISOString();
     // The try is counted before the comparison, so parallel guesses cannot exceed the allowance.
     if (row === undefined || !(await repo.claimTry(this.db, row.id, now, maxTries))) return ended;
     if (code === undefined || !sameHash(row.code_hash, hashCode(this.otpSecret, phone, code))) {
-      return refuse(AccountStatus.wrongCode, 'Wrong code');
+      return refuse(AccountStatus.wrongCode, reasonText('wrongCode'));
     }
     return (await this.openSession(citizen, row.id)) ?? ended;
   }
@@ -260,12 +258,12 @@ export class AccountService {
     const firstName = text(body.firstName);
     const gender = text(body.gender);
     const phone = text(body.usr_ph_nm);
-    if (firstName === '') return refuse(AccountStatus.invalid, 'First name is required');
+    if (firstName === '') return refuse(AccountStatus.invalid, reasonText('firstNameRequired'));
     if (!genders.includes(gender)) {
-      return refuse(AccountStatus.invalid, 'Gender must be Male, Female or Others');
+      return refuse(AccountStatus.invalid, reasonText('genderChoice'));
     }
     if (!mobileNumber.test(phone)) {
-      return refuse(AccountStatus.invalid, 'Mobile number must be 10 digits, starting with 6 to 9');
+      return refuse(AccountStatus.invalid, reasonText('mobileShape'));
     }
     const created = await repo.insertCitizen(this.db, {
       phone,
@@ -280,8 +278,7 @@ export class AccountService {
       created_at: this.deps.now().toISOString(),
       lang: body.lang ?? 'en',
     });
-    if (!created)
-      return refuse(AccountStatus.registered, 'This mobile number is already registered');
+    if (!created) return refuse(AccountStatus.registered, reasonText('alreadyRegistered'));
     return { status: AccountStatus.ok, data: [] };
   }
 

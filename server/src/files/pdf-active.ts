@@ -1,17 +1,18 @@
 import { inflateSync } from 'node:zlib';
+import type { ReasonWord } from '@cc/contract';
 
 // What a PDF could do when opened, found by walking every object of the file: dictionaries are
 // read name by name (with #xx escapes decoded, so /J#53 is /JS), strings and comments are
 // skipped, stream data is skipped except compressed object streams, whose objects are read the
 // same way. Names are what a viewer acts on, so no reader's own tolerance can hide one.
 
-const activeNames = new Map([
-  ['JS', 'JavaScript'],
-  ['JavaScript', 'JavaScript'],
-  ['Launch', 'a launch action'],
-  ['EmbeddedFile', 'an embedded file'],
-  ['EmbeddedFiles', 'an embedded file'],
-  ['SubmitForm', 'a form that submits'],
+const activeNames = new Map<string, ReasonWord>([
+  ['JS', 'it carries JavaScript'],
+  ['JavaScript', 'it carries JavaScript'],
+  ['Launch', 'it carries a launch action'],
+  ['EmbeddedFile', 'it carries an embedded file'],
+  ['EmbeddedFiles', 'it carries an embedded file'],
+  ['SubmitForm', 'it carries a form that submits'],
 ]);
 
 /** Largest object stream inflated; a real one holds a few hundred kilobytes at most. */
@@ -41,11 +42,11 @@ function decodeName(raw: string): string {
 }
 
 /** Why the PDF is refused, or undefined when it carries nothing active. */
-export function activeContent(bytes: Buffer): string | undefined {
+export function activeContent(bytes: Buffer): ReasonWord | undefined {
   return walk(bytes, 0);
 }
 
-function walk(bytes: Buffer, depth: number): string | undefined {
+function walk(bytes: Buffer, depth: number): ReasonWord | undefined {
   const n = bytes.length;
   let pos = 0;
   /** Names of the object being read, for the stream that may follow its dictionary. */
@@ -73,7 +74,7 @@ function walk(bytes: Buffer, depth: number): string | undefined {
       while (end < n && !isWhite(bytes[end]!) && !isDelimiter(bytes[end]!)) end++;
       const name = decodeName(bytes.toString('latin1', pos + 1, end));
       const found = activeNames.get(name);
-      if (found !== undefined) return `it carries ${found}`;
+      if (found !== undefined) return found;
       names.push(name);
       pos = end;
     } else if (isDelimiter(c)) {

@@ -114,12 +114,7 @@ export function checkPdf(bytes: Buffer): Verdict<undefined> {
   const structure = checkStructure(bytes);
   if (!structure.ok) return structure;
   const active = activeContent(bytes);
-  return active === undefined
-    ? structure
-    : fail(
-        active,
-        `${active}; send a PDF without scripts, launch actions, attached files or forms that submit`,
-      );
+  return active === undefined ? structure : fail(active, active);
 }
 
 function checkStructure(bytes: Buffer): Verdict<undefined> {

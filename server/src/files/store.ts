@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { fileSizeLimits } from '@cc/contract';
+import { fileSizeLimits, reasonText, type ReasonWord } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDatabase } from '../db/database.js';
 import type { Settings } from '../settings.js';
@@ -42,7 +42,7 @@ export interface FileType {
   extension: string;
 }
 
-const kindWords: Record<FileKind, string> = {
+const kindWords: Record<FileKind, ReasonWord> = {
   photo: 'a JPEG photo',
   voice: 'a WebM, Ogg, MP4 or AAC audio recording',
   resume: 'a PDF document',
@@ -103,18 +103,21 @@ export interface DecodedFile {
  */
 export function decodeDataUrl(kind: FileKind, text: string, where: string): DecodedFile {
   const head = dataUrlHead.exec(text.slice(0, maxDataUrlHead));
-  if (!head) throw new FileRejectedError(`${where} is not a base64 data URL`);
+  if (!head) throw new FileRejectedError(reasonText('fileNotDataUrl', { file: where }));
   const payload = text.slice(head[0].length);
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   const size = Math.floor((payload.length * 3) / 4) - padding;
   if (size > fileLimits[kind]) {
-    throw new FileRejectedError(`${where} is larger than ${fileLimits[kind] / MB} MB`, 413);
+    throw new FileRejectedError(
+      reasonText('fileTooLarge', { file: where, mb: fileLimits[kind] / MB }),
+      413,
+    );
   }
   // The decoder skips characters outside the alphabet, so a short result means bad input;
   // cheaper than a regular expression over megabytes.
   const bytes = payload.length % 4 === 0 ? Buffer.from(payload, 'base64') : Buffer.alloc(0);
   if (bytes.length === 0 || bytes.length !== size) {
-    throw new FileRejectedError(`${where} is not valid base64 data`);
+    throw new FileRejectedError(reasonText('fileNotBase64', { file: where }));
   }
   return { kind, bytes };
 }
@@ -130,9 +133,11 @@ export async function checkDataUrl(
   const verdict = await judgeContent(kind, bytes, limits);
   if (!verdict.ok) {
     // The message reaches the citizen and stays plain; what was wrong goes with it for the log.
-    const advice = verdict.advice === undefined ? '' : `: ${verdict.advice}`;
+    const words = { file: where, kind: kindWords[kind] };
     throw new FileRejectedError(
-      `${where} must be ${kindWords[kind]}${advice}`,
+      verdict.found === undefined
+        ? reasonText('fileWrongKind', words)
+        : reasonText('fileActiveContent', { ...words, found: verdict.found }),
       400,
       verdict.reason,
     );

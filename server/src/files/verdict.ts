@@ -1,16 +1,18 @@
+import type { ReasonWord } from '@cc/contract';
+
 /** What a content check says about a file: the type it really is, or why it is refused. */
 export type Verdict<T = undefined> =
   | { ok: true; value: T }
   | {
       ok: false;
       reason: string;
-      /** Said to the sender as well: what to change, when the file is real but unsafe. */
-      advice?: string;
+      /** Said to the sender as well: what a real but unsafe file carries. */
+      found?: ReasonWord;
     };
 
 export const pass = <T>(value: T): Verdict<T> => ({ ok: true, value });
-export const fail = (reason: string, advice?: string): Verdict<never> =>
-  advice === undefined ? { ok: false, reason } : { ok: false, reason, advice };
+export const fail = (reason: string, found?: ReasonWord): Verdict<never> =>
+  found === undefined ? { ok: false, reason } : { ok: false, reason, found };
 
 /**
  * Markup a browser would run if it ever took the bytes for a page. Real photos and documents

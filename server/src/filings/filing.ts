@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { lockCitizen } from '../accounts/repository.js';
@@ -175,14 +176,17 @@ export function filingGuards(app: FastifyInstance, operation: string, kind: Fili
       await reply
         .code(429)
         .header('retry-after', String(limit.ttlInSeconds))
-        .send({ message: 'Too many filings in the last hour; try again later' });
+        .send({ message: reasonText('filingsPerHour') });
       return;
     }
     const running = inFlight.get(phone) ?? 0;
     if (running >= settings.filingsInFlightPerCitizen) {
-      await reply.code(429).header('retry-after', '5').send({
-        message: 'Another filing of yours is still being sent; try again when it is done',
-      });
+      await reply
+        .code(429)
+        .header('retry-after', '5')
+        .send({
+          message: reasonText('filingInFlight'),
+        });
       return;
     }
     inFlight.set(phone, running + 1);

@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -27,10 +28,7 @@ export function idempotencyKeyOf(headers: Record<string, string | string[] | und
   const value = headers[idempotencyHeader];
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || !keyPattern.test(value)) {
-    throw new IdempotencyKeyError(
-      'Idempotency-Key must be 8 to 100 letters, digits, "-" or "_"',
-      400,
-    );
+    throw new IdempotencyKeyError(reasonText('keyMalformed'), 400);
   }
   return value;
 }
@@ -64,10 +62,7 @@ export async function storedReply<R>(db: Db, ref: FilingRef): Promise<R | undefi
     .executeTakeFirst();
   if (row === undefined) return undefined;
   if (row.request_hash !== ref.requestHash) {
-    throw new IdempotencyKeyError(
-      'This Idempotency-Key was used for another filing; make a new key for a new filing',
-      422,
-    );
+    throw new IdempotencyKeyError(reasonText('keyReused'), 422);
   }
   return JSON.parse(row.reply) as R;
 }

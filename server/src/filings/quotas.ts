@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -84,14 +85,13 @@ export function quotaRefusal(
     const what = kind === 'grievance' ? 'grievances' : 'job requests';
     const frees = usage.oldestInDay ? Date.parse(usage.oldestInDay) + dayMs : now.getTime() + dayMs;
     return new QuotaExceededError(
-      `Daily limit reached: at most ${perDay} ${what} in 24 hours; try again later`,
+      reasonText('dailyLimit', { count: perDay, what }),
       Math.max(1, Math.ceil((frees - now.getTime()) / 1000)),
     );
   }
   if (usage.storedBytes + incomingBytes > settings.quotaStoredBytes) {
     return new QuotaExceededError(
-      `Storage limit reached: the files of one citizen may take at most ` +
-        `${Math.round(settings.quotaStoredBytes / MB)} MB`,
+      reasonText('storedLimit', { mb: Math.round(settings.quotaStoredBytes / MB) }),
       undefined,
     );
   }

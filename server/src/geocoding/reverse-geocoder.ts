@@ -4,6 +4,8 @@
 // phones ask us, and we ask upstream: answers cached by position rounded to about ten metres,
 // equal questions in flight answered by one upstream call, at most one call per interval.
 
+import { reasonText } from '@cc/contract';
+
 export interface GeocodeAnswer {
   display_name?: string;
   licence?: string;
@@ -16,7 +18,7 @@ export interface GeocodeAnswer {
 
 export class GeocoderUnavailableError extends Error {
   readonly statusCode = 503;
-  constructor(message = 'The address service is not available; try again later') {
+  constructor(message = reasonText('addressUnavailable')) {
     super(message);
     this.name = 'GeocoderUnavailableError';
   }
@@ -159,7 +161,7 @@ export class ReverseGeocoder {
   private async turn(): Promise<void> {
     // The one whose turn is now, and up to `maxWaiting` behind it.
     if (this.waiting > this.maxWaiting)
-      throw new GeocoderUnavailableError('The address service is busy; try again later');
+      throw new GeocoderUnavailableError(reasonText('addressBusy'));
     this.waiting++;
     try {
       const now = this.clock.now();

@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ErrorReply } from '../http/schemas.js';
@@ -42,7 +43,7 @@ export const geocodingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const lat = Number(request.query.lat);
       const lon = Number(request.query.lon);
       if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) {
-        return reply.code(400).send({ message: 'lat must be within ±90 and lon within ±180' });
+        return reply.code(400).send({ message: reasonText('positionRange') });
       }
       try {
         const answer = await geocoder.reverse(lat, lon);

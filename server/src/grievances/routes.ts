@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { assertOwnPhone, citizenPhone, ForbiddenError } from '../accounts/guard.js';
@@ -33,9 +34,7 @@ export const grievanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request, reply) => {
       // The form lets the number be edited; say in plain words why another one is refused.
       if (request.body.numb !== citizenPhone(request)) {
-        throw new ForbiddenError(
-          'A grievance can be filed only with the mobile number you signed in with.',
-        );
+        throw new ForbiddenError(reasonText('ownNumberOnly'));
       }
       const phone = citizenPhone(request);
       try {

@@ -1,11 +1,13 @@
-import type {
-  Envelope,
-  GrievanceDetail,
-  GrievanceQuery,
-  GrievanceRecord,
-  GrievanceRequest,
-  GrievanceRow,
-  Page,
+import {
+  reasonText,
+  type Envelope,
+  type GrievanceDetail,
+  type GrievanceQuery,
+  type GrievanceRecord,
+  type GrievanceRequest,
+  type GrievanceRow,
+  type Page,
+  type ReasonWord,
 } from '@cc/contract';
 
 /** A queue row as the area has it: the owner's login is the office's to add. */
@@ -54,10 +56,15 @@ export class GrievanceService {
       checkFiles: async () => {
         const [photo, voice] = await Promise.all([
           body.imagedata[0]
-            ? checkDataUrl('photo', body.imagedata[0].reviewimg, 'The photo', settings)
+            ? checkDataUrl(
+                'photo',
+                body.imagedata[0].reviewimg,
+                'The photo' satisfies ReasonWord,
+                settings,
+              )
             : undefined,
           typeof body.voicedata === 'string'
-            ? checkDataUrl('voice', body.voicedata, 'The voice note', settings)
+            ? checkDataUrl('voice', body.voicedata, 'The voice note' satisfies ReasonWord, settings)
             : undefined,
         ]);
         evidence = [];
@@ -102,7 +109,7 @@ export class GrievanceService {
   /** One of the citizen's grievances as it now is, as `track` lists it. */
   async trackOne(phone: string, id: number, origin: string): Promise<Envelope<GrievanceRecord>> {
     const row = await repo.grievanceOfPhone(this.deps.db, phone, id);
-    if (!row) throw new GrievanceRefusal(404, 'No such grievance of yours.');
+    if (!row) throw new GrievanceRefusal(404, reasonText('noSuchGrievance'));
     return { status: 200, data: [this.record(row, origin)] };
   }
 

@@ -1,4 +1,4 @@
-import { reopenDays, type GrievanceTimelineEntry } from '@cc/contract';
+import { reopenDays, type GrievanceTimelineEntry, reasonText } from '@cc/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { GrievanceRefusal } from './refusal.js';
@@ -78,7 +78,7 @@ async function ownGrievance(db: Db, phone: string, id: number, lock: boolean) {
     .where('numb', '=', phone);
   if (lock) q = q.forUpdate();
   const row = await q.executeTakeFirst();
-  if (!row) throw new GrievanceRefusal(404, 'No such grievance of yours.');
+  if (!row) throw new GrievanceRefusal(404, reasonText('noSuchGrievance'));
   return row;
 }
 
@@ -101,11 +101,11 @@ export class GrievanceTracking {
   async rate(phone: string, id: number, rating: number): Promise<void> {
     const { db, now } = this.deps;
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) {
-      throw new GrievanceRefusal(400, 'Choose a rating from 1 to 5.');
+      throw new GrievanceRefusal(400, reasonText('ratingRange'));
     }
     const grievance = await ownGrievance(db, phone, id, false);
     if (grievance.complaint_ind !== 3) {
-      throw new GrievanceRefusal(409, 'Only a resolved grievance can be rated.');
+      throw new GrievanceRefusal(409, reasonText('rateResolvedOnly'));
     }
     await db
       .updateTable('grievances')
@@ -122,19 +122,16 @@ export class GrievanceTracking {
   async reopen(phone: string, id: number, reason: string): Promise<void> {
     const { db, now, postgres } = this.deps;
     const text = reason.trim().replace(/\s+/g, ' ');
-    if (text === '') throw new GrievanceRefusal(400, 'Say why the grievance should be reopened.');
+    if (text === '') throw new GrievanceRefusal(400, reasonText('reopenReasonMissing'));
     await db.transaction().execute(async (trx) => {
       const grievance = await ownGrievance(trx, phone, id, postgres);
       const until = reopenUntil(grievance.complaint_ind, grievance.resolved_at);
       if (until === null) {
-        throw new GrievanceRefusal(409, 'Only a resolved grievance can be reopened.');
+        throw new GrievanceRefusal(409, reasonText('reopenResolvedOnly'));
       }
       const at = now();
       if (at.toISOString() > until) {
-        throw new GrievanceRefusal(
-          409,
-          `A grievance can be reopened only within ${reopenDays} days of its resolution.`,
-        );
+        throw new GrievanceRefusal(409, reasonText('reopenWindow', { days: reopenDays }));
       }
       await trx
         .updateTable('grievances')

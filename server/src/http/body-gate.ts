@@ -1,3 +1,4 @@
+import { reasonText } from '@cc/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -9,7 +10,7 @@ import fp from 'fastify-plugin';
 /** Bodies up to this size pass without a turn. */
 export const smallBody = 64 * 1024;
 
-export const busyMessage = 'The office is busy; please try again in a moment';
+export const busyMessage = reasonText('busy');
 
 interface Waiter {
   bytes: number;

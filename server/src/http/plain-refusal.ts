@@ -1,10 +1,11 @@
+import { reasonText, type ReasonWord } from '@cc/contract';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** How a citizen reads one field of a body: "The petition", and what its pattern asks for. */
 export interface FieldWord {
-  readonly name: string;
-  /** Said when the field does not match its pattern: "must be 12 digits". */
-  readonly shape?: string;
+  readonly name: ReasonWord;
+  /** The digits the field's pattern asks for, said when it does not match. */
+  readonly digits?: number;
 }
 
 /** The words for the fields of one operation's body, by field name. */
@@ -23,22 +24,23 @@ function fieldOf(error: FastifySchemaValidationError): string | undefined {
 }
 
 function sentence(word: FieldWord, error: FastifySchemaValidationError): string {
-  const limit = Number((error.params as { limit?: unknown }).limit);
+  const field = word.name;
+  const limit = Number((error.params as { limit?: unknown }).limit).toLocaleString('en-US');
   switch (error.keyword) {
     case 'required':
-      return `${word.name} is missing.`;
+      return reasonText('fieldMissing', { field });
     case 'maxLength':
-      return `${word.name} can be at most ${limit.toLocaleString('en-US')} characters.`;
+      return reasonText('fieldTooLong', { field, limit });
     case 'minLength':
-      return `${word.name} must be at least ${limit.toLocaleString('en-US')} characters.`;
+      return reasonText('fieldTooShort', { field, limit });
     case 'maxItems':
-      return `${word.name}: at most ${limit} can be sent.`;
+      return reasonText('fieldTooMany', { field, limit });
     case 'pattern':
-      return word.shape
-        ? `${word.name} ${word.shape}.`
-        : `${word.name} holds characters that cannot be stored.`;
+      return word.digits === undefined
+        ? reasonText('fieldCharacters', { field })
+        : reasonText('fieldDigits', { field, digits: word.digits });
     default:
-      return `${word.name} is not filled in as it should be.`;
+      return reasonText('fieldNotFilled', { field });
   }
 }
 

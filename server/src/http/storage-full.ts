@@ -2,7 +2,9 @@
 // request: it is answered 507 with a plain message, and the server reports itself not ready
 // for a while, so that a balancer sends the writes elsewhere; reads go on being served.
 
-export const storageFullMessage = "The office's storage is full; please try again later";
+import { reasonText } from '@cc/contract';
+
+export const storageFullMessage = reasonText('storageFull');
 
 /** How long after the last full write the server still reports itself not ready. */
 const notReadyMs = 60_000;

@@ -62,7 +62,7 @@ export const jobWords: FieldWords = {
   edu_dept: { name: 'The educational stream' },
   clg_nm: { name: 'The college name' },
   yr_pass: { name: 'The year of passing' },
-  adharnum: { name: 'The Aadhaar number', shape: 'must be 12 digits' },
+  adharnum: { name: 'The Aadhaar number', digits: 12 },
   wards: { name: 'The ward' },
   ward_area: { name: 'The area' },
   image: { name: 'Resumes' },

@@ -6,6 +6,7 @@ import type {
   JobRequest,
   JobRow,
   Page,
+  ReasonWordText,
 } from '@cc/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
@@ -49,7 +50,7 @@ export class JobService {
             checkDataUrl(
               'resume',
               file.reviewimg,
-              i === 0 ? 'The resume' : `Resume ${i + 1}`,
+              (i === 0 ? 'The resume' : `Resume ${i + 1}`) satisfies ReasonWordText,
               settings,
             ),
           ),

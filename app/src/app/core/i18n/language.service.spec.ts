@@ -113,6 +113,17 @@ describe('LanguageService', () => {
     await TestBed.inject(AlertsService).messageBoxAlert('Registered Successfully');
     expect(box.alert).toHaveBeenCalledExactlyOnceWith({ message: 'నమోదు పూర్తయింది' });
   });
+
+  it("words the office's refusal reasons, and leaves an unknown one as sent", async () => {
+    const { language } = setup();
+    const sent = 'The Aadhaar number must be 12 digits.';
+    expect(language.t(sent)).toBe(sent);
+    await language.choose('te');
+    expect(language.t(sent)).toBe('ఆధార్ నంబర్ 12 అంకెలు ఉండాలి.');
+    expect(language.t('Invalid request: body must be object')).toBe(
+      'Invalid request: body must be object',
+    );
+  });
 });
 
 describe('LanguageChoiceService', () => {

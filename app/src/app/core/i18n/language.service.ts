@@ -36,10 +36,13 @@ export class LanguageService {
   /** The language shown now; templates read it through the `t` pipe. */
   readonly lang = this.current.asReadonly();
 
-  /** The text in the language shown; a text without a translation stays as given. */
+  /**
+   * The text in the language shown: one of ours, or a reason the office sent. A text without a
+   * translation stays as given.
+   */
   t(english: string): string {
     if (this.current() === 'en' || this.telugu === null) return english;
-    return this.telugu.texts[english] ?? english;
+    return this.telugu.texts[english] ?? this.telugu.reason(english) ?? english;
   }
 
   /** Angular's locale id for dates in the language shown. */

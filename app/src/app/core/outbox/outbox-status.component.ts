@@ -49,7 +49,7 @@ export function statusLine(entries: readonly OutboxEntry[], w: Wording = ENGLISH
 }
 
 /** What one filing's row says about it. */
-function stateText(state: FilingState, w: Wording): string {
+export function stateText(state: FilingState, w: Wording): string {
   const texts = outboxTexts(w);
   switch (state.phase) {
     case 'sending':
@@ -60,11 +60,12 @@ function stateText(state: FilingState, w: Wording): string {
       return texts.stateRetry;
     case 'limit':
     case 'busy':
+      // The office's reason, in the language shown when it is one the office words.
       return state.message
-        ? `${state.message} ${texts.stateLimit(timeOf(state.at))}`
+        ? `${w.text(state.message)} ${texts.stateLimit(timeOf(state.at))}`
         : texts.stateLimit(timeOf(state.at));
     case 'refused':
-      return texts.stateRefused(state.message);
+      return texts.stateRefused(w.text(state.message));
   }
 }
 

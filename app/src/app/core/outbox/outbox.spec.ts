@@ -8,7 +8,9 @@ import { AlertsService } from '../alerts.service';
 import { ApiProvider, type SendOptions } from '../api.provider';
 import { CitizenStore } from '../citizen-store';
 import { FILING_STORE, MemoryFilingStore, type StoredFiling } from './filing-store';
+import { LanguageService } from '../i18n/language.service';
 import { NETWORK } from './network';
+import { stateText } from './outbox-status.component';
 import { FilingNotStoredError, Outbox, type FilingState, type OutboxEvent } from './outbox';
 
 const NUMBER = '9876543210';
@@ -222,6 +224,24 @@ describe('Outbox', () => {
     expect(s.sent).toHaveLength(1);
     expect(await again.cancel(key)).toBe(true);
     expect(s.store.filings.size).toBe(0);
+  });
+
+  it("tells a Telugu reader the office's reason in Telugu, in the notice and the list", async () => {
+    const s = setup([http(400, 'The petition can be at most 10,000 characters.')]);
+    await TestBed.inject(LanguageService).choose('te');
+    await s.signIn();
+    await s.outbox.submit('grievance', BODY);
+    await pass();
+    const reason = 'వినతి గరిష్ఠంగా 10,000 అక్షరాల వరకు ఉండవచ్చు.';
+    expect(s.alerts.notice).toHaveBeenCalledExactlyOnceWith({
+      header: 'Not Accepted',
+      message: expect.stringContaining(reason),
+    });
+    const [entry] = s.outbox.entries();
+    expect(entry && stateText(entry.state, TestBed.inject(LanguageService).wording())).toContain(
+      reason,
+    );
+    document.documentElement.lang = 'en';
   });
 
   it('a reply that is no success says the office refused it, never that it was filed', async () => {

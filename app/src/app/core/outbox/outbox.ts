@@ -396,9 +396,10 @@ export class Outbox {
     this.setFiling(filing);
     this.setState(filing.key, { phase: 'refused', message });
     this.outcomes.next({ type: 'refused', key: filing.key, kind: filing.kind });
+    const w = this.language.wording();
     void this.alerts.notice({
       header: OUTBOX_TEXTS.refusedHeader,
-      message: outboxTexts(this.language.wording()).refusedMessage(filing.kind, message),
+      message: outboxTexts(w).refusedMessage(filing.kind, w.text(message)),
     });
   }
 
