@@ -22,7 +22,10 @@ function patternOf(english: string): Pattern {
   return { english, marks, match: new RegExp(`^${source}$`, 's') };
 }
 
-/** The most specific first: a reason that begins as another one does (a PDF that carries scripts) is tried before it. */
+/**
+ * The most specific first: a reason that begins as another one does (a PDF that carries scripts)
+ * is tried before it.
+ */
 function patternsOf(texts: readonly string[]): readonly Pattern[] {
   const fixed = (text: string) => text.replace(/\{\w+\}/g, '').length;
   return [...texts].sort((a, b) => fixed(b) - fixed(a)).map(patternOf);
