@@ -24,7 +24,7 @@ for (const target of databaseTargets()) {
     const admin = await staffSignedIn(app, 'asha', 'admin');
     const reader = await staffSignedIn(app, 'mohan', 'reader');
     const grievanceClerk = await staffSignedIn(app, 'ravi', 'grievances');
-    const gone = await addStaff(app, 'gopal', 'jobs');
+    await addStaff(app, 'gopal', 'jobs');
     await app.office.staff.setDisabled('gopal', true, { staffId: null, login: null, ip: null });
     const idOf = async (login: string) =>
       (
