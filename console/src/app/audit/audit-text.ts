@@ -7,6 +7,7 @@ export const auditActions: readonly { action: AuditAction; text: string }[] = [
   { action: 'grievance_state', text: 'Grievance state changed' },
   { action: 'grievance_owner', text: 'Grievance owner changed' },
   { action: 'job_state', text: 'Job request state changed' },
+  { action: 'job_owner', text: 'Job request owner changed' },
   { action: 'aadhaar_reveal', text: 'Aadhaar number shown' },
   { action: 'export', text: 'CSV exported' },
   { action: 'department_create', text: 'Department added' },
