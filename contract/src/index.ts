@@ -6,7 +6,6 @@ export * from './files.js';
 export * from './limits.js';
 export * from './office.js';
 export * from './operations.js';
-export * from './reasons.js';
 
 /** Reply envelope of every operation except the two that answer bare arrays. */
 export interface Envelope<T> {

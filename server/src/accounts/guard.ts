@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from './service.js';
 import { bearerToken } from './tokens.js';

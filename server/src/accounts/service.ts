@@ -6,8 +6,8 @@ import {
   type LoginDetailsRecord,
   type LoginDetailsReply,
   type SignUpBody,
-  reasonText,
 } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppDatabase } from '../db/database.js';

@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import type { ReasonWord } from '@cc/contract';
+import type { ReasonWord } from '@cc/contract/reasons';
 
 // What a PDF could do when opened, found by walking every object of the file: dictionaries are
 // read name by name (with #xx escapes decoded, so /J#53 is /JS), strings and comments are

@@ -1,4 +1,4 @@
-import type { ReasonWord } from '@cc/contract';
+import type { ReasonWord } from '@cc/contract/reasons';
 
 /** What a content check says about a file: the type it really is, or why it is refused. */
 export type Verdict<T = undefined> =

@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 

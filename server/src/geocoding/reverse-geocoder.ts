@@ -4,7 +4,7 @@
 // phones ask us, and we ask upstream: answers cached by position rounded to about ten metres,
 // equal questions in flight answered by one upstream call, at most one call per interval.
 
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 
 export interface GeocodeAnswer {
   display_name?: string;

@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ErrorReply } from '../http/schemas.js';

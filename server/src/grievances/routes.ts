@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { assertOwnPhone, citizenPhone, ForbiddenError } from '../accounts/guard.js';

@@ -1,5 +1,4 @@
 import {
-  reasonText,
   type Envelope,
   type GrievanceDetail,
   type GrievanceQuery,
@@ -7,8 +6,8 @@ import {
   type GrievanceRequest,
   type GrievanceRow,
   type Page,
-  type ReasonWord,
 } from '@cc/contract';
+import { reasonText, type ReasonWord } from '@cc/contract/reasons';
 
 /** A queue row as the area has it: the owner's login is the office's to add. */
 export type OfficeRow = Omit<GrievanceRow, 'owner_login'>;

@@ -1,4 +1,5 @@
-import { reopenDays, type GrievanceTimelineEntry, reasonText } from '@cc/contract';
+import { reopenDays, type GrievanceTimelineEntry } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { GrievanceRefusal } from './refusal.js';

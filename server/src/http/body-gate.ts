@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 

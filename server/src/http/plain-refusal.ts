@@ -1,4 +1,4 @@
-import { reasonText, type ReasonWord } from '@cc/contract';
+import { reasonText, type ReasonWord } from '@cc/contract/reasons';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** How a citizen reads one field of a body: "The petition", and what its pattern asks for. */

@@ -2,7 +2,7 @@
 // request: it is answered 507 with a plain message, and the server reports itself not ready
 // for a while, so that a balancer sends the writes elsewhere; reads go on being served.
 
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 
 export const storageFullMessage = reasonText('storageFull');
 

@@ -6,8 +6,8 @@ import type {
   JobRequest,
   JobRow,
   Page,
-  ReasonWordText,
 } from '@cc/contract';
+import type { ReasonWordText } from '@cc/contract/reasons';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { pageOf, type Paging } from '../db/paging.js';

@@ -1,4 +1,4 @@
-import { reasonText } from '@cc/contract';
+import { reasonText } from '@cc/contract/reasons';
 import { describe, expect, it } from 'vitest';
 import { reasonIn } from './reasons';
 import texts from './te.json';

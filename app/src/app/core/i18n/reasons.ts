@@ -1,4 +1,4 @@
-import { fillMarks, reasonWords, refusalReasons } from '@cc/contract';
+import { fillMarks, reasonWords, refusalReasons } from '@cc/contract/reasons';
 
 /** A text's wording in the other language, or undefined when the dictionary has none. */
 export type Lookup = (english: string) => string | undefined;
