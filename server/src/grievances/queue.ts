@@ -138,7 +138,8 @@ export function filteredGrievances(
   return q;
 }
 
-const rowColumns = [
+/** The columns of a queue row. */
+export const rowColumns = [
   'id',
   'd_ts',
   'p_mandal',
@@ -162,6 +163,18 @@ export function queueRow<R extends { photo_file: string | null; voice_file: stri
   ...row
 }: R): Omit<R, 'photo_file' | 'voice_file'> & { has_photo: boolean; has_voice: boolean } {
   return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
+}
+
+/** A queue row as read with `rowColumns`, as the console lists it. */
+export function queueItem<
+  R extends { photo_file: string | null; voice_file: string | null; reopened: number },
+>({ reopened, ...row }: R) {
+  return { ...queueRow(row), reopened: reopened === 1 };
+}
+
+/** How SQLite should read the search words of `query` (see TextPlan). */
+export async function textPlanOf(db: Db, query: GrievanceQuery, postgres: boolean) {
+  return textPlanFor(postgres ? undefined : await indexedMatchCount(db, query.q));
 }
 
 /** One page of the office's queue, with its count (capped). */
@@ -205,11 +218,7 @@ export async function queuePage(
     const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
     counted = await countCapped(db, all.select('id'));
   }
-  return pageOf(
-    rows.map(({ reopened, ...row }) => ({ ...queueRow(row), reopened: reopened === 1 })),
-    paging,
-    counted,
-  );
+  return pageOf(rows.map(queueItem), paging, counted);
 }
 
 /** Every grievance the filters let through, newest first, up to `limit`. */
