@@ -38,6 +38,7 @@ import {
 } from '@cc/contract';
 import { dueLook } from '../core/due-text';
 import { Notices } from '../core/notices';
+import { GrievanceSpotComponent } from '../map/grievance-spot.component';
 import { OfficeApi } from '../core/office-api';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
@@ -59,6 +60,7 @@ import { smsText } from './sms-text';
     MatSelectModule,
     MatTableModule,
     StateBadgeComponent,
+    GrievanceSpotComponent,
   ],
   templateUrl: './grievance.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
