@@ -38,7 +38,7 @@ import {
 } from '@cc/contract';
 import { dueLook } from '../core/due-text';
 import { Notices } from '../core/notices';
-import { GrievanceSpotComponent } from '../map/grievance-spot.component';
+import { GrievanceSpotComponent } from './grievance-spot.component';
 import { OfficeApi } from '../core/office-api';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';

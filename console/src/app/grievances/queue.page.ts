@@ -45,7 +45,7 @@ import {
 } from '../core/queue-query';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
-import { GrievanceMapComponent } from '../map/grievance-map.component';
+import { GrievanceMapComponent } from './grievance-map.component';
 
 @Component({
   selector: 'office-queue',

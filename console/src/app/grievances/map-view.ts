@@ -20,7 +20,7 @@ export function boxOf(
 export function extentOf(
   reply: Pick<GrievanceMapReply, 'clusters' | 'points'>,
 ): [[number, number], [number, number]] | undefined {
-  const boxes: Array<Pick<GrievanceMapCluster, 'south' | 'west' | 'north' | 'east'>> = [
+  const boxes: Pick<GrievanceMapCluster, 'south' | 'west' | 'north' | 'east'>[] = [
     ...reply.clusters,
     ...reply.points.map((p) => ({
       south: p.latitude,
