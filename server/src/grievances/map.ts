@@ -79,7 +79,7 @@ export async function mapFigures(
   const { postgres, now } = options;
   const textPlan = await textPlanOf(db, query, postgres);
   const inBox = () =>
-    filteredGrievances(db, query, { postgres, textPlan, now })
+    filteredGrievances(db, query, { postgres, textPlan, stateByScan: true, now })
       .where('latitude', '>=', box.south)
       .where('latitude', '<=', box.north)
       .where('longitude', '>=', box.west)
@@ -157,7 +157,11 @@ export async function unplacedPage(
   const { postgres, now } = options;
   const textPlan = await textPlanOf(db, query, postgres);
   const unplaced = () =>
-    filteredGrievances(db, query, { postgres, textPlan, now }).where('latitude', 'is', null);
+    filteredGrievances(db, query, { postgres, textPlan, byScan: true, now }).where(
+      'latitude',
+      'is',
+      null,
+    );
   const rows = await unplaced()
     .select(rowColumns)
     .orderBy('d_ts', 'desc')
