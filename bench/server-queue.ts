@@ -36,7 +36,8 @@ const filters: Array<[string, GrievanceQuery]> = [
   ['text, rare word', { q: 'snakebite' }],
   ['text, two words', { q: 'pipeline temple' }],
   ['text, no match', { q: 'helicopter' }],
-  ['text, two letters', { q: 'xq' }],
+  // Refused (no index holds words this short): how soon the refusal comes.
+  ['text, two letters (refused)', { q: 'xq' }],
   ['sort by work name', { sort: 'wrkname', order: 'asc' }],
   ['sort by village, state = 0', { sort: 'p_vlg', order: 'asc', state: 0 }],
 ];
@@ -74,19 +75,25 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     for (const [name, filter] of filters) {
       const query = Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(v)]));
       const request = { url: officePath('grievanceQueue'), query, headers: { cookie } };
+      const expected = name.endsWith('(refused)') ? 400 : 200;
       const first = await app.inject(request);
-      if (first.statusCode !== 200) throw new Error(`${name}: ${first.statusCode} ${first.body}`);
-      const { total, totalCapped } = first.json() as { total: number; totalCapped: boolean };
+      if (first.statusCode !== expected) {
+        throw new Error(`${name}: ${first.statusCode} ${first.body}`);
+      }
+      const { total, totalCapped } =
+        expected === 200
+          ? (first.json() as { total: number; totalCapped: boolean })
+          : { total: 0, totalCapped: false };
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
         const res = await app.inject(request);
         times.push(performance.now() - t0);
-        if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode}`);
+        if (res.statusCode !== expected) throw new Error(`${name}: ${res.statusCode}`);
       }
       times.sort((a, b) => a - b);
       console.log(
-        `${name.padEnd(30)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${totalCapped ? `>${total}` : total}`,
+        `${name.padEnd(30)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${expected === 400 ? 'refused' : totalCapped ? `>${total}` : total}`,
       );
     }
     await app.close();
