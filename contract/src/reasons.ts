@@ -76,6 +76,8 @@ export const reasonWords = [
   'The petition',
   'The voice note',
   'Photos',
+  'The latitude',
+  'The longitude',
   // Fields of a job request
   'The first name',
   'The phone number',

@@ -8,9 +8,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -19,7 +20,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import {
   grievanceStateLooks,
   grievanceStates,
@@ -40,12 +41,14 @@ import { MineButtonComponent } from '../core/mine-button.component';
 import { MineFilter } from '../core/mine-filter';
 import {
   emptyGrievanceFilters,
+  firstView,
   grievanceFormOf,
   grievanceQuery,
   searchHint,
 } from '../core/queue-query';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
+import { GrievanceMapComponent } from './grievance-map.component';
 
 @Component({
   selector: 'office-queue',
@@ -54,6 +57,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     ReactiveFormsModule,
     RouterLink,
     MatButtonModule,
+    MatButtonToggleModule,
     MatCheckboxModule,
     MatDatepickerModule,
     MatFormFieldModule,
@@ -65,6 +69,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     MineButtonComponent,
     PagedTableComponent,
     StateBadgeComponent,
+    GrievanceMapComponent,
   ],
   templateUrl: './queue.page.html',
   styleUrl: './queue.page.scss',
@@ -74,6 +79,17 @@ export class QueuePage {
   private readonly api = inject(OfficeApi);
   private readonly notices = inject(Notices);
   private readonly session = inject(SessionStore);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  /** The map or the list of the same filters; the address keeps which (#map), for Back. */
+  protected readonly showing = computed(() => (this.fragment() === 'map' ? 'map' : 'list'));
+  private readonly fragment = toSignal(this.route.fragment);
+  private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
+  /** The filters the list shows, as the map asks for them (no paging, no order). */
+  protected readonly mapQuery = computed(() =>
+    grievanceQuery(grievanceFormOf(this.params()).filters, firstView),
+  );
 
   protected readonly mayChange = computed(
     () => this.session.staff() !== null && this.session.may('grievances'),
@@ -167,6 +183,15 @@ export class QueuePage {
         this.form.controls.village.setValue('', { emitEvent: false });
         this.mandalChosen.set(mandal);
       });
+  }
+
+  protected show(view: 'list' | 'map'): void {
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParamsHandling: 'preserve',
+      fragment: view === 'map' ? 'map' : undefined,
+      replaceUrl: true,
+    });
   }
 
   protected dueText(row: GrievanceRow) {

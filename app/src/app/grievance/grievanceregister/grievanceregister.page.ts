@@ -217,6 +217,10 @@ export class GrievanceregisterPage implements OnDestroy {
       this.w.getRawValue(),
       this.photos.imagedata(),
       this.voice.voicedata(),
+      {
+        latitude: await this.store.get('latitude'),
+        longitude: await this.store.get('longitude'),
+      },
     );
     await this.handOver.submit(body);
   }
