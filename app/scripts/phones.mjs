@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preloadInitial } from './preload-initial.mjs';
+import { compileStartEagerly, preloadInitial } from './preload-initial.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const phoneWebDir = 'dist/phone/browser';
@@ -97,6 +97,7 @@ export async function buildPhones(args) {
   ]);
   // Not precompressed: the phone reads these files from its own storage.
   await preloadInitial(path.join(appRoot, phoneWebDir));
+  await compileStartEagerly(path.join(appRoot, phoneWebDir));
   const indexPath = path.join(appRoot, phoneWebDir, 'index.html');
   await writeFile(indexPath, backendPreloads(await readFile(indexPath, 'utf8'), origin));
 
