@@ -352,14 +352,14 @@ export interface DashboardReply {
   resolution: Array<{ month: string; resolved: number; median_days: number | null }>;
 }
 
-/** A staff member who may own grievances. */
+/** A staff member who may own grievances (or job requests). */
 export interface OwnerOption {
   id: number;
   login: string;
 }
 
-export interface GrievanceOwnerBody {
-  /** A staff member whose role changes grievances; null: nobody. */
+export interface OwnerBody {
+  /** An enabled staff member whose role changes what is given to them; null: nobody. */
   owner_id: number | null;
 }
 
@@ -414,6 +414,8 @@ export interface JobQuery {
   to?: string;
   /** Words in the name, phone number, qualification or college. */
   q?: string;
+  /** A staff member's id: the job requests they own. */
+  owner?: number;
 }
 
 export interface JobRow {
@@ -426,6 +428,8 @@ export interface JobRow {
   rfr_in: number;
   /** Always masked ("XXXX XXXX 1234"); the whole number only through the reveal operation. */
   adharnum: string;
+  owner_id: number | null;
+  owner_login: string | null;
 }
 
 export interface JobResumeLink {
@@ -454,6 +458,8 @@ export interface JobDetail extends JobRow {
   vlg_id: string;
   ward_area: string;
   wards: string;
+  /** The language the citizen of this number reads the app in; null without an account. */
+  citizen_lang: CitizenLanguage | null;
   resumes: JobResumeLink[];
   history: JobHistoryEntry[];
 }
@@ -645,6 +651,7 @@ export type AuditAction =
   | 'grievance_state'
   | 'grievance_owner'
   | 'job_state'
+  | 'job_owner'
   | 'aadhaar_reveal'
   | 'export'
   | 'department_create'
@@ -725,7 +732,7 @@ export interface OfficeOperationTypes {
   grievanceDetail: { params: { id: number }; reply: GrievanceDetail };
   grievanceSetState: { params: { id: number }; body: GrievanceStateBody; reply: GrievanceDetail };
   grievanceOwners: { reply: OwnerOption[] };
-  grievanceSetOwner: { params: { id: number }; body: GrievanceOwnerBody; reply: GrievanceDetail };
+  grievanceSetOwner: { params: { id: number }; body: OwnerBody; reply: GrievanceDetail };
   grievanceBulk: { body: GrievanceBulkBody; reply: GrievanceBulkReply };
   dashboard: { reply: DashboardReply };
   grievanceDuplicates: { params: { id: number }; reply: DuplicateHint[] };
@@ -739,6 +746,8 @@ export interface OfficeOperationTypes {
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
   jobDetail: { params: { id: number }; reply: JobDetail };
   jobSetState: { params: { id: number }; body: JobStateBody; reply: JobDetail };
+  jobOwners: { reply: OwnerOption[] };
+  jobSetOwner: { params: { id: number }; body: OwnerBody; reply: JobDetail };
   jobRevealAadhaar: {
     params: { id: number };
     body: RevealAadhaarBody;
@@ -835,6 +844,8 @@ export const officeOperations = {
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },
   jobDetail: { method: 'GET', path: 'jobs/:id', permission: 'signedIn' },
   jobSetState: { method: 'POST', path: 'jobs/:id/state', permission: 'jobs' },
+  jobOwners: { method: 'GET', path: 'job-owners', permission: 'signedIn' },
+  jobSetOwner: { method: 'POST', path: 'jobs/:id/owner', permission: 'jobs' },
   jobRevealAadhaar: { method: 'POST', path: 'jobs/:id/aadhaar', permission: 'admin' },
   jobExport: { method: 'GET', path: 'export/jobs.csv', permission: 'signedIn' },
 

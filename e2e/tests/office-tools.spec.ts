@@ -2,10 +2,12 @@ import * as OTPAuth from 'otpauth';
 import { expectAccessible } from './support/a11y';
 import {
   addStaff,
+  API,
   choose,
   citizen,
   citizenApp,
   fileGrievance,
+  fileJobRequest,
   outbox,
   signInToConsole,
 } from './support/office';
@@ -132,6 +134,66 @@ test.describe("The office's working tools", () => {
     await reopened.getByRole('link', { name: wrkname }).click();
     await expect(page.getByText("Citizen's rating")).toBeVisible();
     await expect(page.getByText('Two of the lights went out again.')).toBeVisible();
+  });
+
+  test('a jobs officer takes a job request: Mine, the owner in the table, the detail and the audit', async ({
+    page,
+    request,
+  }) => {
+    const phone = newNumber();
+    const token = await citizen(request, phone);
+    const chosen = await request.post(API + 'setlanguage', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { lang: 'te' },
+    });
+    expect((await chosen.json()).status).toBe(200);
+    const fnm = `Sravani ${Date.now().toString(36)}`;
+    const id = await fileJobRequest(request, token, phone, { fnm });
+
+    const officer = await addStaff('jobs');
+    await signInToConsole(page, officer);
+    const officerId = (await (await page.request.get('/officeapi/session')).json()).staff.id;
+    const nav = page.getByRole('navigation', { name: 'Console' });
+    await nav.getByRole('link', { name: 'Job requests' }).click();
+    await page.getByLabel('Search name, number, qualification, college').fill(phone);
+    await page.getByRole('row').filter({ hasText: phone }).getByRole('link', { name: fnm }).click();
+    await expect(page.getByRole('heading', { name: `Job request ${id}: ${fnm}` })).toBeVisible();
+    await expect(page.getByTestId('citizen-language')).toHaveText('Telugu (తెలుగు)');
+    await expect(page.locator('dd.owner')).toHaveText('Nobody');
+    await page.getByRole('button', { name: 'Assign to me' }).click();
+    await expect(page.locator('dd.owner')).toHaveText(officer.login);
+    await expect(page.getByRole('button', { name: 'Assign to me' })).toHaveCount(0);
+    await expect(page.getByRole('combobox', { name: 'Give to' })).toContainText(officer.login);
+    await expectAccessible(page);
+
+    // "Mine" is one click from the table, and one more back to everyone's.
+    await page.getByRole('link', { name: 'Back to the job requests' }).click();
+    await page.getByRole('button', { name: 'Clear filters' }).click();
+    const mine = page.getByRole('button', { name: 'Mine' });
+    await mine.click();
+    await expect(page).toHaveURL(new RegExp(`owner=${officerId}`));
+    await expect(mine).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('combobox', { name: 'Owner' })).toContainText(officer.login);
+    const rows = page.getByRole('row').filter({ has: page.getByRole('link') });
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(fnm);
+    await expect(rows.first()).toContainText(officer.login);
+    await expectAccessible(page);
+    await mine.click();
+    await expect(page).not.toHaveURL(/owner=/);
+    await expect(mine).toHaveAttribute('aria-pressed', 'false');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+
+    // The audit log says who took it, in words.
+    const admin = await addStaff('admin');
+    await signInToConsole(page, admin);
+    await nav.getByRole('link', { name: 'Audit log' }).click();
+    await choose(page, 'Action', 'Job request owner changed');
+    const entry = page.getByRole('row').filter({ hasText: `job_request ${id}` });
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText(officer.login);
+    await expect(entry).toContainText('Before Owner: nobody');
+    await expect(entry).toContainText(`After Owner: ${officer.login}`);
   });
 
   test('an officer marks a repeat a duplicate and changes three at once', async ({

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expectAccessible } from './support/a11y';
 import {
   addStaff,
@@ -8,10 +7,10 @@ import {
   citizen,
   citizenApp,
   fileGrievance,
+  fileJobRequest,
   outbox,
   PICTURE,
   PURPLE,
-  root,
   signInToConsole,
 } from './support/office';
 import { expect, test } from './support/test';
@@ -220,35 +219,7 @@ test.describe('Office console', () => {
     const phone = '9' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
     const token = await citizen(request, phone);
     const aadhaar = String(200000000000 + Math.floor(Math.random() * 1e11));
-    const pdf = await readFile(join(root, 'e2e/fixtures/resume.pdf'));
-    const filed = await (
-      await request.post(API + 'JobreqData', {
-        headers: { Authorization: `Bearer ${token}` },
-        data: {
-          fnm: 'Ravi',
-          phone,
-          email: 'ravi@example.org',
-          gender: 'Male',
-          martial: 'married',
-          caste: 'OBC',
-          qualfctn: 'B.Tech.',
-          edu_dept: 'Civil',
-          clg_nm: 'Government Polytechnic',
-          yr_pass: '2021',
-          adharnum: aadhaar,
-          mandal: '',
-          vlg_id: '',
-          ward_area: 'Main Bazaar',
-          wards: '1',
-          image: [
-            { reviewimg: `data:application/pdf;base64,${pdf.toString('base64')}`, filetype: 'pdf' },
-          ],
-          ward: 'Ward1',
-        },
-      })
-    ).json();
-    expect(filed.status, JSON.stringify(filed)).toBe(200);
-    const jobId = filed.data[0].id as number;
+    const jobId = await fileJobRequest(request, token, phone, { adharnum: aadhaar });
 
     const admin = await addStaff('admin');
     await signInToConsole(page, admin);

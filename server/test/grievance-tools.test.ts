@@ -173,6 +173,9 @@ for (const target of databaseTargets()) {
         body: { owner_id: reader.session.staff.id },
       });
       assert.equal(refused.statusCode, 400);
+      assert.deepEqual(refused.json(), {
+        message: 'mohan cannot own grievances: the role reader may not change them',
+      });
       const res = await officeRequest(app, clerk, 'grievanceSetOwner', {
         params: { id: first },
         body: { owner_id: clerkId },

@@ -84,6 +84,12 @@ function calls(
     jobQueue: { query: { state: '0' } },
     jobDetail: { params: { id: 1 } },
     jobSetState: { params: { id: 1 }, body: { state: k % 2 } },
+    jobOwners: {},
+    // The jobs role may own job requests; the admin gives it back to nobody.
+    jobSetOwner: {
+      params: { id: 1 },
+      body: { owner_id: who.session.staff.role === 'jobs' ? who.session.staff.id : null },
+    },
     jobRevealAadhaar: { params: { id: 1 }, body: { reason: 'Verifying with the employer' } },
     jobExport: {},
     scheduleList: { query: { from: '2030-03-01', to: '2030-03-31' } },

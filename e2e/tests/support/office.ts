@@ -147,6 +147,44 @@ export async function fileGrievance(
   return body.data[0].id as number;
 }
 
+/** Files a job request as the app does, with a real PDF resume; returns its number. */
+export async function fileJobRequest(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  fields: { fnm?: string; adharnum?: string } = {},
+): Promise<number> {
+  const pdf = await readFile(join(root, 'e2e/fixtures/resume.pdf'));
+  const reply = await request.post(API + 'JobreqData', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      fnm: 'Ravi',
+      phone,
+      email: 'ravi@example.org',
+      gender: 'Male',
+      martial: 'married',
+      caste: 'OBC',
+      qualfctn: 'B.Tech.',
+      edu_dept: 'Civil',
+      clg_nm: 'Government Polytechnic',
+      yr_pass: '2021',
+      adharnum: String(200000000000 + Math.floor(Math.random() * 1e11)),
+      mandal: '',
+      vlg_id: '',
+      ward_area: 'Main Bazaar',
+      wards: '1',
+      image: [
+        { reviewimg: `data:application/pdf;base64,${pdf.toString('base64')}`, filetype: 'pdf' },
+      ],
+      ward: 'Ward1',
+      ...fields,
+    },
+  });
+  const body = await reply.json();
+  expect(body.status, JSON.stringify(body)).toBe(200);
+  return body.data[0].id as number;
+}
+
 /** The citizens' app in a phone-sized page, signed in with the given session. */
 export async function citizenApp(browser: Browser, phone: string, token: string): Promise<Page> {
   const context = await browser.newContext({

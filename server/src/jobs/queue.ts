@@ -13,6 +13,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export function filteredJobRequests(db: Db, query: JobQuery, postgres: boolean) {
   let q = db.selectFrom('job_requests');
   if (query.state !== undefined) q = q.where('rfr_in', '=', query.state);
+  if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
   const range = dayRange(query.from, query.to);
   if (range.from) q = q.where('i_ts', '>=', range.from);
   if (range.to) q = q.where('i_ts', '<', range.to);
@@ -44,6 +45,7 @@ export async function jobQueuePage(db: Db, query: JobQuery, paging: Paging, post
     'ward',
     'rfr_in',
     'adharnum',
+    'owner_id',
   ]);
   if (sort !== 'i_ts' && sort !== 'id') q = q.orderBy(sort, order);
   if (sort !== 'id') q = q.orderBy('i_ts', order);
@@ -76,6 +78,17 @@ export function jobRequestForChange(trx: Transaction<Database>, id: number, post
   let select = trx.selectFrom('job_requests').select(['id', 'rfr_in']).where('id', '=', id);
   if (postgres) select = select.forUpdate();
   return select.executeTakeFirst();
+}
+
+/** The request whose owner is about to change, held on PostgreSQL against a twin change. */
+export function jobOwnerForChange(trx: Transaction<Database>, id: number, postgres: boolean) {
+  let select = trx.selectFrom('job_requests').select(['owner_id']).where('id', '=', id);
+  if (postgres) select = select.forUpdate();
+  return select.executeTakeFirst();
+}
+
+export async function setJobRequestOwner(db: Db, id: number, ownerId: number | null) {
+  await db.updateTable('job_requests').set({ owner_id: ownerId }).where('id', '=', id).execute();
 }
 
 export async function setJobRequestState(db: Db, id: number, state: number): Promise<void> {

@@ -27,7 +27,7 @@ export interface JobServiceDeps extends FilingDeps {
   postgres: boolean;
 }
 
-type QueueRow = Omit<JobRow, 'adharnum'> & { adharnum: string };
+type QueueRow = Omit<JobRow, 'owner_login'>;
 
 /** Citizens' job requests with their resumes. */
 export class JobService {
@@ -145,7 +145,7 @@ export class JobService {
     return { ...row, adharnum: this.maskedAadhaar(row.adharnum, row.id) };
   }
 
-  async queue(query: JobQuery, paging: Paging): Promise<Page<JobRow>> {
+  async queue(query: JobQuery, paging: Paging): Promise<Page<Omit<JobRow, 'owner_login'>>> {
     const { rows, counted } = await queue.jobQueuePage(
       this.deps.db,
       query,
@@ -160,7 +160,10 @@ export class JobService {
   }
 
   /** A request as the office reads it, without its history; undefined when there is none. */
-  async officeView(id: number, origin: string): Promise<Omit<JobDetail, 'history'> | undefined> {
+  async officeView(
+    id: number,
+    origin: string,
+  ): Promise<Omit<JobDetail, 'history' | 'owner_login' | 'citizen_lang'> | undefined> {
     const { db, files } = this.deps;
     const [row, resumes] = await Promise.all([
       queue.jobRequestById(db, id),
@@ -189,6 +192,15 @@ export class JobService {
 
   setState(trx: Transaction<Database>, id: number, state: number) {
     return queue.setJobRequestState(trx, id, state);
+  }
+
+  /** Holds the request for a change of owner in `trx`; undefined when there is none. */
+  ownerForChange(trx: Transaction<Database>, id: number) {
+    return queue.jobOwnerForChange(trx, id, this.deps.postgres);
+  }
+
+  setOwner(trx: Transaction<Database>, id: number, ownerId: number | null) {
+    return queue.setJobRequestOwner(trx, id, ownerId);
   }
 
   /** Every request the filters let through, newest first, up to `limit`, numbers masked. */

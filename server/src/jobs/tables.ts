@@ -22,6 +22,8 @@ export interface JobRequestTable {
   i_ts: string;
   /** Bytes of its resumes, counted against the citizen's storage quota. */
   files_bytes: Generated<number>;
+  /** The staff member who owns it in the office; null: nobody. */
+  owner_id: Generated<number | null>;
 }
 
 export interface JobResumeTable {

@@ -1,7 +1,5 @@
 import {
   grievanceStateText,
-  officeRoles,
-  roleMay,
   type CitizenLanguage,
   type DashboardReply,
   type DuplicateHint,
@@ -25,6 +23,15 @@ import type { Settings } from '../settings.js';
 import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
+import {
+  assertOwner,
+  changeOwner,
+  ownerLogins,
+  ownerOptions,
+  withLogin,
+  withLogins,
+  type Owned,
+} from './owners.js';
 import type { SmsOutbox } from './sms-outbox.js';
 import { fillTemplate, isTemplateKind, type SmsTemplates, stateName } from './sms-templates.js';
 
@@ -87,34 +94,26 @@ export function repeatMessage(of: number, lang: CitizenLanguage): string {
 /** The office's words for one change: plain text, or one per language of the citizen. */
 type Words = string | ((lang: CitizenLanguage) => string);
 
-/** The logins of the staff who own any of `rows`, read apart to keep the queue's plan as it is. */
-async function ownerLogins(
-  db: Kysely<Database> | Transaction<Database>,
-  rows: ReadonlyArray<{ owner_id: number | null }>,
-): Promise<Map<number, string>> {
-  const ids = [...new Set(rows.flatMap((r) => (r.owner_id === null ? [] : [r.owner_id])))];
-  if (ids.length === 0) return new Map();
-  const staff = await db
-    .selectFrom('staff')
-    .select(['id', 'login'])
-    .where('id', 'in', ids)
-    .execute();
-  return new Map(staff.map((s) => [s.id, s.login]));
-}
-
-const withLogin = <R extends { owner_id: number | null }>(
-  row: R,
-  logins: ReadonlyMap<number, string>,
-) => ({ ...row, owner_login: row.owner_id === null ? null : (logins.get(row.owner_id) ?? null) });
-
 /** The office's side of grievances: the queue, a grievance's file, and its state. */
 export class GrievanceDesk {
-  constructor(private readonly deps: GrievanceDeskDeps) {}
+  private readonly owned: Owned;
+
+  constructor(private readonly deps: GrievanceDeskDeps) {
+    const { grievances } = deps;
+    this.owned = {
+      permission: 'grievances',
+      noun: 'grievance',
+      plural: 'grievances',
+      action: 'grievance_owner',
+      targetType: 'grievance',
+      ownerOf: (trx, id) => grievances.ownerForChange(trx, id),
+      setOwner: (trx, id, ownerId) => grievances.setOwner(trx, id, ownerId),
+    };
+  }
 
   async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
     const page = await this.deps.grievances.queue(query, paging);
-    const logins = await ownerLogins(this.deps.db, page.items);
-    return { ...page, items: page.items.map((row) => withLogin(row, logins)) };
+    return { ...page, items: await withLogins(this.deps.db, page.items) };
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {
@@ -267,15 +266,8 @@ export class GrievanceDesk {
   }
 
   /** Staff who may own grievances: enabled, of a role that changes them. */
-  async ownerOptions(): Promise<OwnerOption[]> {
-    const roles = officeRoles.filter((role) => roleMay(role, 'grievances'));
-    return this.deps.db
-      .selectFrom('staff')
-      .select(['id', 'login'])
-      .where('disabled', '=', 0)
-      .where('role', 'in', roles)
-      .orderBy('login')
-      .execute();
+  ownerOptions(): Promise<OwnerOption[]> {
+    return ownerOptions(this.deps.db, this.owned);
   }
 
   /** Gives a grievance to a staff member (or to nobody), audited. */
@@ -285,34 +277,8 @@ export class GrievanceDesk {
     actor: Actor,
     origin: string,
   ): Promise<GrievanceDetail> {
-    await this.assertOwner(ownerId);
-    await this.changeOwner(id, ownerId, actor);
+    await changeOwner(this.deps.db, this.owned, { id, ownerId, actor, at: this.deps.now() });
     return this.detail(id, origin);
-  }
-
-  private async assertOwner(ownerId: number | null): Promise<void> {
-    if (ownerId !== null && !(await this.ownerOptions()).some((o) => o.id === ownerId)) {
-      throw new OfficeRefusal(400, 'Choose a staff member who handles grievances');
-    }
-  }
-
-  private async changeOwner(id: number, ownerId: number | null, actor: Actor): Promise<void> {
-    const { db, grievances, now } = this.deps;
-    await db.transaction().execute(async (trx) => {
-      const before = await grievances.ownerForChange(trx, id);
-      if (!before) throw notFound('grievance');
-      if (before.owner_id === ownerId) return;
-      await grievances.setOwner(trx, id, ownerId);
-      const logins = await ownerLogins(trx, [before, { owner_id: ownerId }]);
-      const who = (owner: number | null) => withLogin({ owner_id: owner }, logins);
-      await audit(trx, actor, now(), {
-        action: 'grievance_owner',
-        targetType: 'grievance',
-        targetId: id,
-        before: who(before.owner_id),
-        after: who(ownerId),
-      });
-    });
   }
 
   async dashboard(): Promise<DashboardReply> {
@@ -382,11 +348,18 @@ export class GrievanceDesk {
     if (state === undefined && owner_id === undefined) {
       throw new OfficeRefusal(400, 'Choose a state or an owner to set');
     }
-    if (owner_id !== undefined) await this.assertOwner(owner_id);
+    if (owner_id !== undefined) await assertOwner(this.deps.db, this.owned, owner_id);
     const reply: GrievanceBulkReply = { changed: [], refused: [] };
     for (const id of [...new Set(body.ids)]) {
       try {
-        if (owner_id !== undefined) await this.changeOwner(id, owner_id, actor);
+        if (owner_id !== undefined) {
+          await changeOwner(this.deps.db, this.owned, {
+            id,
+            ownerId: owner_id,
+            actor,
+            at: this.deps.now(),
+          });
+        }
         if (state !== undefined) {
           await this.changeState(id, { state, department_id, note, message }, actor);
         }

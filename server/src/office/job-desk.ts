@@ -1,23 +1,40 @@
 import {
   jobStateLooks,
+  type CitizenLanguage,
   type JobDetail,
   type JobQuery,
   type JobRow,
   type JobState,
   type JobStateBody,
+  type OwnerOption,
   type Page,
 } from '@cc/contract';
+import type { Kysely, Transaction } from 'kysely';
 import type { AppDatabase } from '../db/database.js';
 import type { Paging } from '../db/paging.js';
+import type { Database } from '../db/schema.js';
 import type { JobService } from '../jobs/service.js';
 import { audit, type Actor, type StaffActor } from './audit.js';
 import { toCsv } from './csv.js';
 import { OfficeRefusal, notFound } from './errors.js';
 import { exportLimit } from './grievance-desk.js';
+import {
+  changeOwner,
+  ownerLogins,
+  ownerOptions,
+  withLogin,
+  withLogins,
+  type Owned,
+} from './owners.js';
 
 export interface JobDeskDeps {
   db: AppDatabase;
   jobs: JobService;
+  /** The language of the citizen with this number (the accounts area keeps it). */
+  languageOf: (
+    db: Kysely<Database> | Transaction<Database>,
+    phone: string,
+  ) => Promise<CitizenLanguage | null>;
   now: () => Date;
 }
 
@@ -26,14 +43,28 @@ export const minRevealReason = 10;
 
 /** The office's side of job requests: the table, a request's file, its state, the reveal. */
 export class JobDesk {
-  constructor(private readonly deps: JobDeskDeps) {}
+  private readonly owned: Owned;
 
-  queue(query: JobQuery, paging: Paging): Promise<Page<JobRow>> {
-    return this.deps.jobs.queue(query, paging);
+  constructor(private readonly deps: JobDeskDeps) {
+    const { jobs } = deps;
+    this.owned = {
+      permission: 'jobs',
+      noun: 'job request',
+      plural: 'job requests',
+      action: 'job_owner',
+      targetType: 'job_request',
+      ownerOf: (trx, id) => jobs.ownerForChange(trx, id),
+      setOwner: (trx, id, ownerId) => jobs.setOwner(trx, id, ownerId),
+    };
+  }
+
+  async queue(query: JobQuery, paging: Paging): Promise<Page<JobRow>> {
+    const page = await this.deps.jobs.queue(query, paging);
+    return { ...page, items: await withLogins(this.deps.db, page.items) };
   }
 
   async detail(id: number, origin: string): Promise<JobDetail> {
-    const { db, jobs } = this.deps;
+    const { db, jobs, languageOf } = this.deps;
     const [request, history] = await Promise.all([
       jobs.officeView(id, origin),
       db
@@ -44,7 +75,27 @@ export class JobDesk {
         .execute(),
     ]);
     if (!request) throw notFound('job request');
-    return { ...request, history };
+    return {
+      ...withLogin(request, await ownerLogins(db, [request])),
+      citizen_lang: await languageOf(db, request.phone),
+      history,
+    };
+  }
+
+  /** Staff who may own job requests: enabled, of a role that changes them. */
+  ownerOptions(): Promise<OwnerOption[]> {
+    return ownerOptions(this.deps.db, this.owned);
+  }
+
+  /** Gives a job request to a staff member (or to nobody), audited. */
+  async setOwner(
+    id: number,
+    ownerId: number | null,
+    actor: Actor,
+    origin: string,
+  ): Promise<JobDetail> {
+    await changeOwner(this.deps.db, this.owned, { id, ownerId, actor, at: this.deps.now() });
+    return this.detail(id, origin);
   }
 
   async setState(

@@ -73,7 +73,12 @@ export const officeArea = fp(
         settings,
         now,
       }),
-      jobs: new JobDesk({ db, jobs: app.jobs.service, now }),
+      jobs: new JobDesk({
+        db,
+        jobs: app.jobs.service,
+        languageOf: (trx, phone) => app.accounts.service.languageOf(trx, phone),
+        now,
+      }),
       publishing: new Publishing({
         db,
         files: app.files,

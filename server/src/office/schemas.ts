@@ -144,6 +144,7 @@ export const JobQuery = Type.Object({
   ...PageQuery,
   sort: Type.Optional(Literals(['i_ts', 'id', 'fnm', 'rfr_in'] as const)),
   state: Type.Optional(Literals(['0', '1'] as const)),
+  owner: Type.Optional(Digits(9)),
   from: Type.Optional(IsoDate),
   to: Type.Optional(IsoDate),
   q: Type.Optional(Text(200)),
@@ -282,7 +283,7 @@ export const DuplicateHint = Type.Object({
 export const GrievanceDuplicateBody = StrictObject({ of: ColumnInteger({ minimum: 1 }) });
 
 export const OwnerOption = Type.Object({ id: Type.Integer(), login: Type.String() });
-export const GrievanceOwnerBody = StrictObject({
+export const OwnerBody = StrictObject({
   owner_id: Nullable(ColumnInteger({ minimum: 1 })),
 });
 
@@ -304,6 +305,8 @@ const JobRowFields = {
   ward: Type.String(),
   rfr_in: Type.Integer(),
   adharnum: Type.String(),
+  owner_id: Nullable(Type.Integer()),
+  owner_login: Nullable(Type.String()),
 };
 export const JobRow = Type.Object(JobRowFields);
 export const JobPage = page(JobRow);
@@ -321,6 +324,7 @@ export const JobDetail = Type.Object({
   vlg_id: Type.String(),
   ward_area: Type.String(),
   wards: Type.String(),
+  citizen_lang: Nullable(Literals(['en', 'te'] as const)),
   resumes: Type.Array(Type.Object({ position: Type.Integer(), url: Type.String() })),
   history: Type.Array(
     Type.Object({
@@ -498,7 +502,7 @@ export const wireChecks: [
   Same<Static<typeof GrievanceDuplicateBody>, Wire.GrievanceDuplicateBody>,
   Same<Static<typeof GrievanceBulkBody>, Wire.GrievanceBulkBody>,
   Same<Static<typeof GrievanceBulkReply>, Wire.GrievanceBulkReply>,
-  Same<Static<typeof GrievanceOwnerBody>, Wire.GrievanceOwnerBody>,
+  Same<Static<typeof OwnerBody>, Wire.OwnerBody>,
   Same<Static<typeof JobPage>, Wire.Page<Wire.JobRow>>,
   Same<Static<typeof JobDetail>, Wire.JobDetail>,
   Same<Static<typeof JobStateBody>, Wire.JobStateBody>,

@@ -17,6 +17,7 @@ describe('valuesText', () => {
       '{"id":2,"name":"Roads","active":true,"resolution_days":21}',
       'Name: Roads, Can be assigned: yes, Days to resolve: 21',
     ],
+    ['an SMS text', '{"body":"Resolved."}', 'Text: Resolved.'],
     ['a field without a name keeps its key', '{"odd":1}', 'odd: 1'],
     ['not JSON', 'plain', 'plain'],
   ])('%s', (_name, json, text) => {

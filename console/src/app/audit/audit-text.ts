@@ -1,25 +1,34 @@
 import { grievanceStateText, jobStateLooks, type AuditAction, type JobState } from '@cc/contract';
 
-export const auditActions: readonly { action: AuditAction; text: string }[] = [
-  { action: 'sign_in', text: 'Signed in' },
-  { action: 'sign_in_failed', text: 'Sign-in refused' },
-  { action: 'sign_out', text: 'Signed out' },
-  { action: 'grievance_state', text: 'Grievance state changed' },
-  { action: 'grievance_owner', text: 'Grievance owner changed' },
-  { action: 'job_state', text: 'Job request state changed' },
-  { action: 'aadhaar_reveal', text: 'Aadhaar number shown' },
-  { action: 'export', text: 'CSV exported' },
-  { action: 'department_create', text: 'Department added' },
-  { action: 'department_update', text: 'Department changed' },
-  { action: 'publish_create', text: 'Published' },
-  { action: 'publish_update', text: 'Publication edited' },
-  { action: 'publish_delete', text: 'Publication deleted' },
-  { action: 'sms_retry', text: 'SMS sent again' },
-  { action: 'staff_add', text: 'Staff account made' },
-  { action: 'staff_disable', text: 'Staff account disabled' },
-  { action: 'staff_enable', text: 'Staff account enabled' },
-  { action: 'staff_reset', text: 'Staff account reset' },
-];
+// Keyed by every action, so one the server gains cannot go without words here.
+const actionTexts: Readonly<Record<AuditAction, string>> = {
+  sign_in: 'Signed in',
+  sign_in_failed: 'Sign-in refused',
+  sign_out: 'Signed out',
+  grievance_state: 'Grievance state changed',
+  grievance_owner: 'Grievance owner changed',
+  job_state: 'Job request state changed',
+  job_owner: 'Job request owner changed',
+  aadhaar_reveal: 'Aadhaar number shown',
+  export: 'CSV exported',
+  department_create: 'Department added',
+  department_update: 'Department changed',
+  publish_create: 'Published',
+  publish_update: 'Publication edited',
+  publish_delete: 'Publication deleted',
+  sms_retry: 'SMS sent again',
+  sms_template_update: 'SMS text changed',
+  staff_add: 'Staff account made',
+  staff_disable: 'Staff account disabled',
+  staff_enable: 'Staff account enabled',
+  staff_reset: 'Staff account reset',
+  staff_role: 'Staff role changed',
+  staff_password: 'Own password changed',
+};
+
+export const auditActions: readonly { action: AuditAction; text: string }[] = Object.entries(
+  actionTexts,
+).map(([action, text]) => ({ action: action as AuditAction, text }));
 
 /** Staff's words for the fields the audit log keeps. */
 const fieldNames: Readonly<Record<string, string>> = {
@@ -38,6 +47,7 @@ const fieldNames: Readonly<Record<string, string>> = {
   role: 'Role',
   login: 'Login',
   disabled: 'Disabled',
+  body: 'Text',
 };
 
 /** Ids that a name beside them says better, and parts another field already shows. */

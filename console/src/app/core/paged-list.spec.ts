@@ -31,6 +31,7 @@ class ListHostPage {
     from: [null as Date | null],
     to: [null as Date | null],
     text: [''],
+    owner: [null as number | null],
   });
   readonly list = new PagedList(this.form, {
     empty: emptyJobFilters,

@@ -104,19 +104,27 @@ describe('grievanceQuery', () => {
 });
 
 describe('jobQuery', () => {
-  it('takes state, dates, search and sorting', () => {
-    expect(
-      jobQuery(
-        { state: 1, from: day(2025, 6, 1), to: null, text: ' Ravi ' },
-        { ...firstView, sortActive: 'fnm', sortDirection: 'desc' },
-      ),
-    ).toEqual({ state: 1, from: '2025-06-01', q: 'Ravi', sort: 'fnm', order: 'desc' });
+  it('takes state, dates, search, owner and sorting, and comes back whole from the bar', () => {
+    const filters = { state: 1 as const, from: day(2025, 6, 1), to: null, text: 'Ravi', owner: 7 };
+    const view: TableView = { ...firstView, sortActive: 'fnm', sortDirection: 'desc' };
+    const query = jobQuery({ ...filters, text: ' Ravi ' }, view);
+    expect(query).toEqual({
+      state: 1,
+      from: '2025-06-01',
+      q: 'Ravi',
+      owner: 7,
+      sort: 'fnm',
+      order: 'desc',
+    });
+    const inBar = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    expect(jobFormOf(inBar)).toEqual({ filters, view });
   });
 
-  it('ignores a grievance sort key and a grievance state', () => {
-    expect(jobFormOf({ state: '3', sort: 'wrkname', order: 'asc' })).toEqual({
-      filters: emptyJobFilters,
-      view: firstView,
-    });
+  it.each([
+    ['a grievance sort key and state', { state: '3', sort: 'wrkname', order: 'asc' }],
+    ['an owner that is no id', { owner: 'me' }],
+    ['a negative owner', { owner: '-4' }],
+  ])('ignores %s', (_name, params) => {
+    expect(jobFormOf(params)).toEqual({ filters: emptyJobFilters, view: firstView });
   });
 });

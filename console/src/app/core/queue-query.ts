@@ -55,6 +55,8 @@ export interface JobFilters {
   from: Date | null;
   to: Date | null;
   text: string;
+  /** A staff member's id: "Mine" is the signed-in one's. */
+  owner: number | null;
 }
 
 /** Paging and sorting as mat-paginator and mat-sort report them. */
@@ -89,7 +91,13 @@ export const emptyGrievanceFilters: GrievanceFilters = {
   due: null,
   reopened: false,
 };
-export const emptyJobFilters: JobFilters = { state: null, from: null, to: null, text: '' };
+export const emptyJobFilters: JobFilters = {
+  state: null,
+  from: null,
+  to: null,
+  text: '',
+  owner: null,
+};
 export const emptyAuditFilters: AuditFilters = {
   staff: '',
   action: null,
@@ -142,6 +150,7 @@ export function jobQuery(filters: JobFilters, view: TableView): JobQuery {
   Object.assign(query, dateRange(filters.from, filters.to));
   const q = searchText(filters.text);
   if (q) query.q = q;
+  if (filters.owner !== null) query.owner = filters.owner;
   return query;
 }
 
@@ -162,7 +171,7 @@ export function grievanceFormOf(params: Readonly<Record<string, string | undefin
       village: mandal ? (params['village']?.trim() ?? '') : '',
       ...datesOf(params),
       text: searchText(params['q'] ?? ''),
-      owner: /^[0-9]{1,9}$/.test(params['owner'] ?? '') ? Number(params['owner']) : null,
+      owner: ownerOf(params),
       department: params['department']?.trim() ?? '',
       due: params['due'] === 'overdue' || params['due'] === 'due' ? params['due'] : null,
       reopened: params['reopened'] === 'true',
@@ -181,6 +190,7 @@ export function jobFormOf(params: Readonly<Record<string, string | undefined>>):
       state: params['state'] && jobStates.includes(state as JobState) ? (state as JobState) : null,
       ...datesOf(params),
       text: searchText(params['q'] ?? ''),
+      owner: ownerOf(params),
     },
     view: viewOf(params, jobSortKeys),
   };
@@ -258,6 +268,10 @@ function dateRange(from: Date | null, to: Date | null): { from?: string; to?: st
   if (start) out.from = start;
   if (end) out.to = end;
   return out;
+}
+
+function ownerOf(params: Readonly<Record<string, string | undefined>>): number | null {
+  return /^[0-9]{1,9}$/.test(params['owner'] ?? '') ? Number(params['owner']) : null;
 }
 
 function datesOf(params: Readonly<Record<string, string | undefined>>) {

@@ -37,8 +37,10 @@ import {
   type OwnerOption,
 } from '@cc/contract';
 import { dueLook } from '../core/due-text';
+import { languageText } from '../core/language-text';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
+import { OwnerPickerComponent } from '../core/owner-picker.component';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
 import { grievanceLook } from '../core/states';
@@ -58,6 +60,7 @@ import { smsText } from './sms-text';
     MatProgressBarModule,
     MatSelectModule,
     MatTableModule,
+    OwnerPickerComponent,
     StateBadgeComponent,
   ],
   templateUrl: './grievance.page.html',
@@ -87,10 +90,10 @@ export class GrievancePage {
   protected readonly maxMessage = maxCitizenMessage;
   protected readonly owners = signal<OwnerOption[]>([]);
   protected readonly duplicates = signal<DuplicateHint[]>([]);
-  protected readonly myId = computed(() => this.session.staff()?.id ?? null);
   private readonly stateForm = viewChild<FormGroupDirective>('stateForm');
   protected readonly smsText = smsText;
   protected readonly thumbnail = thumbnailAddress;
+  protected readonly languageText = languageText;
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     state: [null as GrievanceState | null, Validators.required],

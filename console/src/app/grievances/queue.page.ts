@@ -36,6 +36,8 @@ import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
 import { PagedList } from '../core/paged-list';
 import { PagedTableComponent } from '../core/paged-table.component';
+import { MineButtonComponent } from '../core/mine-button.component';
+import { MineFilter } from '../core/mine-filter';
 import { emptyGrievanceFilters, grievanceFormOf, grievanceQuery } from '../core/queue-query';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
@@ -55,6 +57,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     MatSelectModule,
     MatSortModule,
     MatTableModule,
+    MineButtonComponent,
     PagedTableComponent,
     StateBadgeComponent,
   ],
@@ -106,9 +109,7 @@ export class QueuePage {
   protected readonly owners = signal<OwnerOption[]>([]);
   protected readonly departments = signal<DepartmentRecord[]>([]);
   protected readonly activeDepartments = computed(() => this.departments().filter((d) => d.active));
-  protected readonly myId = computed(() => this.session.staff()?.id ?? null);
-  /** "Mine" is on while the owner filter is the signed-in staff member. */
-  protected readonly mine = signal(false);
+  protected readonly mine = new MineFilter(this.form.controls.owner);
 
   /** Rows chosen for a bulk change, by id; only rows still shown stay chosen. */
   protected readonly selected = signal<ReadonlySet<number>>(new Set());
@@ -138,7 +139,7 @@ export class QueuePage {
     },
     formSet: (filters) => {
       this.mandalChosen.set(filters.mandal);
-      this.mine.set(filters.owner !== null && filters.owner === this.myId());
+      this.mine.follow(filters.owner);
     },
   });
 
@@ -147,9 +148,6 @@ export class QueuePage {
     void this.loadOwners();
     void this.loadDepartments();
     const destroyRef = inject(DestroyRef);
-    this.form.controls.owner.valueChanges
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((owner) => this.mine.set(owner !== null && owner === this.myId()));
     this.bulkForm.controls.state.valueChanges
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((state) => this.bulkState.set(state));
@@ -167,13 +165,6 @@ export class QueuePage {
 
   protected dueText(row: GrievanceRow) {
     return dueLook(row.due_at, row.complaint_ind, new Date());
-  }
-
-  /** One click to the grievances the signed-in staff member owns, and back to everyone's. */
-  protected toggleMine(): void {
-    const me = this.myId();
-    if (me === null) return;
-    this.form.controls.owner.setValue(this.mine() ? null : me);
   }
 
   protected isSelected(id: number): boolean {

@@ -20,10 +20,18 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { jobStateLooks, jobStates, type JobDetail, type JobState } from '@cc/contract';
+import {
+  jobStateLooks,
+  jobStates,
+  type JobDetail,
+  type JobState,
+  type OwnerOption,
+} from '@cc/contract';
 import { firstValueFrom } from 'rxjs';
+import { languageText } from '../core/language-text';
 import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
+import { OwnerPickerComponent } from '../core/owner-picker.component';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
 import { jobLook } from '../core/states';
@@ -43,6 +51,7 @@ import { RevealDialogComponent } from './reveal-dialog.component';
     MatProgressBarModule,
     MatSelectModule,
     MatTableModule,
+    OwnerPickerComponent,
     StateBadgeComponent,
   ],
   templateUrl: './job.page.html',
@@ -73,6 +82,8 @@ export class JobPage {
     text: jobStateLooks[state].text,
   }));
   protected readonly historyColumns = ['at', 'staff_login', 'change', 'note'];
+  protected readonly owners = signal<OwnerOption[]>([]);
+  protected readonly languageText = languageText;
   protected readonly form = inject(NonNullableFormBuilder).group({
     state: [null as JobState | null, Validators.required],
     note: ['', Validators.maxLength(1000)],
@@ -84,6 +95,7 @@ export class JobPage {
       // Only the route's id starts a load; what the load reads must not.
       untracked(() => void this.load(id));
     });
+    void this.loadOwners();
   }
 
   protected stateText(state: number): string {
@@ -112,6 +124,28 @@ export class JobPage {
     }
   }
 
+  protected async setOwner(ownerId: number | null): Promise<void> {
+    const job = this.job();
+    if (!job || this.saving()) return;
+    this.saving.set(true);
+    try {
+      const changed = await this.api.call('jobSetOwner', {
+        params: { id: job.id },
+        body: { owner_id: ownerId },
+      });
+      this.job.set(changed);
+      this.notices.done(
+        changed.owner_login
+          ? `Job request ${changed.id} is now ${changed.owner_login}'s.`
+          : `Job request ${changed.id} has no owner now.`,
+      );
+    } catch (error) {
+      this.notices.failed(error);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
   protected async reveal(): Promise<void> {
     const job = this.job();
     if (!job) return;
@@ -130,6 +164,14 @@ export class JobPage {
         body: { reason },
       });
       this.revealed.set(reply.adharnum);
+    } catch (error) {
+      this.notices.failed(error);
+    }
+  }
+
+  private async loadOwners(): Promise<void> {
+    try {
+      this.owners.set(await this.api.call('jobOwners'));
     } catch (error) {
       this.notices.failed(error);
     }

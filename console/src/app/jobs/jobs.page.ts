@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
@@ -10,8 +10,11 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { jobStateLooks, jobStates, type JobState } from '@cc/contract';
+import { jobStateLooks, jobStates, type JobState, type OwnerOption } from '@cc/contract';
 import { exportFileName } from '../core/export-name';
+import { MineButtonComponent } from '../core/mine-button.component';
+import { MineFilter } from '../core/mine-filter';
+import { Notices } from '../core/notices';
 import { OfficeApi } from '../core/office-api';
 import { PagedList } from '../core/paged-list';
 import { PagedTableComponent } from '../core/paged-table.component';
@@ -32,6 +35,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     MatSelectModule,
     MatSortModule,
     MatTableModule,
+    MineButtonComponent,
     PagedTableComponent,
     StateBadgeComponent,
   ],
@@ -40,6 +44,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
 })
 export class JobsPage {
   private readonly api = inject(OfficeApi);
+  private readonly notices = inject(Notices);
 
   protected readonly columns = [
     'id',
@@ -50,6 +55,7 @@ export class JobsPage {
     'ward',
     'adharnum',
     'rfr_in',
+    'owner',
   ];
   protected readonly states = jobStates.map((state) => ({
     state,
@@ -60,7 +66,10 @@ export class JobsPage {
     from: [null as Date | null],
     to: [null as Date | null],
     text: [''],
+    owner: [null as number | null],
   });
+  protected readonly owners = signal<OwnerOption[]>([]);
+  protected readonly mine = new MineFilter(this.form.controls.owner);
   protected readonly list = new PagedList(this.form, {
     empty: emptyJobFilters,
     fromParams: jobFormOf,
@@ -70,5 +79,18 @@ export class JobsPage {
       download: (query) => this.api.download('jobExport', query),
       fileName: (query, now) => exportFileName('jobs', query, now),
     },
+    formSet: (filters) => this.mine.follow(filters.owner),
   });
+
+  constructor() {
+    void this.loadOwners();
+  }
+
+  private async loadOwners(): Promise<void> {
+    try {
+      this.owners.set(await this.api.call('jobOwners'));
+    } catch (error) {
+      this.notices.failed(error);
+    }
+  }
 }

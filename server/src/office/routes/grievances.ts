@@ -69,7 +69,7 @@ export const grievanceDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...route('grievanceSetOwner', {
       params: S.IdParams,
-      body: S.GrievanceOwnerBody,
+      body: S.OwnerBody,
       response: { 200: S.GrievanceDetail, ...refusals },
     }),
     handler: (request) =>

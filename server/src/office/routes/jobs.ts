@@ -1,6 +1,6 @@
 import type { JobQuery, JobState } from '@cc/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { requestOrigin } from '../../http/addresses.js';
 import { ErrorReply } from '../../http/schemas.js';
 import { actorOf } from '../guard.js';
@@ -16,10 +16,14 @@ function jobQuery(q: Static<typeof S.JobQuery>): JobQuery {
     from: q.from,
     to: q.to,
     q: searchText(q.q),
+    owner: q.owner === undefined ? undefined : Number(q.owner),
   };
 }
 
-/** The table of job requests, a request's file, its state, the Aadhaar reveal and the export. */
+/**
+ * The table of job requests, a request's file, its state and owner, the Aadhaar reveal and the
+ * export.
+ */
 export const jobDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { jobs } = app.office;
   const route = officeRouteOf(app.office.staff);
@@ -44,6 +48,21 @@ export const jobDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
     handler: (request) =>
       jobs.setState(idOf(request), request.body, actorOf(request), origin(request)),
+  });
+
+  app.route({
+    ...route('jobOwners', { response: { 200: Type.Array(S.OwnerOption), ...refusals } }),
+    handler: () => jobs.ownerOptions(),
+  });
+
+  app.route({
+    ...route('jobSetOwner', {
+      params: S.IdParams,
+      body: S.OwnerBody,
+      response: { 200: S.JobDetail, ...refusals },
+    }),
+    handler: (request) =>
+      jobs.setOwner(idOf(request), request.body.owner_id, actorOf(request), origin(request)),
   });
 
   app.route({
