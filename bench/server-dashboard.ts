@@ -1,25 +1,22 @@
 // The office console's dashboard over a million grievances (GET /officeapi/dashboard, a
 // signed-in reader), on SQLite and on PostgreSQL; with the overdue queue beside it, which reads
-// the same due-date index. Grievances come from the queue benchmark's generator, then get
+// the same due-date index. Grievances come from the shared generator (grievance-data.ts), then get
 // departments, owners, due dates and resolutions as an office's would. Prints p50 and p99.
 // Run: npx tsx bench/server-dashboard.ts
 //   BENCH_QUEUE_ROWS   grievances to load (default 1000000)
 //   BENCH_DASHBOARD_RUNS requests per figure (default 100)
 //   BENCH_DATABASE_URL a PostgreSQL server for a scratch database (default TEST_DATABASE_URL)
 //   BENCH_DASHBOARD_SQLITE=0 measures PostgreSQL only
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { officePath } from '@cc/contract';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { createDatabase, type AppDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
-import { totpCode } from '../server/src/office/credentials.js';
 import { loadSettings } from '../server/src/settings.js';
-import { load } from './server-queue.js';
+import { loadGrievances, onScratchPostgres, percentile, readerCookie } from './grievance-data.js';
 
 const runs = Number(process.env.BENCH_DASHBOARD_RUNS ?? 100);
 const departments = ['Roads', 'Drinking Water', 'Electricity', 'Sanitation', 'Health', 'Revenue'];
@@ -59,10 +56,6 @@ async function recount(db: AppDatabase): Promise<void> {
     where resolved_at is not null group by substr(resolved_at, 1, 7), ${days}`.execute(db);
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
 async function measure(label: string, env: Record<string, string>): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-dashboard-'));
   try {
@@ -83,7 +76,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
     // does not). The load goes without them and the counts are made after, as the migration
     // makes them; the dashboard then reads what the triggers would have kept.
     if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
-    await load(db);
+    await loadGrievances(db);
     await workOn(db, postgres);
     if (postgres) {
       await sql`alter table grievances enable trigger user`.execute(db);
@@ -100,21 +93,7 @@ async function measure(label: string, env: Record<string, string>): Promise<void
 
     const app = await buildApp(settings);
     await app.ready();
-    const made = await app.office.staff.add('bench', 'reader', {
-      staffId: null,
-      login: null,
-      ip: null,
-    });
-    const signIn = await app.inject({
-      method: 'POST',
-      url: officePath('signIn'),
-      payload: {
-        login: 'bench',
-        password: made.password,
-        code: totpCode(made.totpSecret, new Date()),
-      },
-    });
-    const cookie = String(signIn.headers['set-cookie']).split(';')[0]!;
+    const cookie = await readerCookie(app);
     console.log(
       `\n${label}: ${Number(n).toLocaleString('en')} grievances ready in ${loadSeconds.toFixed(0)} s; ${runs} requests each`,
     );
@@ -161,32 +140,9 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   }
 }
 
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 export async function main(): Promise<void> {
   if (process.env.BENCH_DASHBOARD_SQLITE !== '0') await measure('SQLite', {});
-  const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!serverUrl) {
-    console.log('\nPostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to measure it too');
-    return;
-  }
-  const name = `cc_bench_${randomBytes(4).toString('hex')}`;
-  await adminQuery(serverUrl, `CREATE DATABASE ${name}`);
-  try {
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    await measure('PostgreSQL', { DATABASE_URL: url.toString() });
-  } finally {
-    await adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  }
+  await onScratchPostgres((url) => measure('PostgreSQL', { DATABASE_URL: url }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

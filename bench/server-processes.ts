@@ -2,7 +2,7 @@
 // process and by WORKERS=auto (one per core), on SQLite and on PostgreSQL: requests/s and p99 at
 // 50, 200 and 800 connections, the two taking turns over the rounds; then the status list's p99
 // while a staff member searches the queue again and again. Run: npx tsx bench/server-processes.ts
-//   BENCH_QUEUE_ROWS    grievances to load (default 1000000; the generator of server-queue.ts)
+//   BENCH_QUEUE_ROWS    grievances to load (default 1000000; the generator of grievance-data.ts)
 //   BENCH_SECONDS       seconds per measured run (default 10)
 //   BENCH_ROUNDS        rounds of turns (default 2)
 //   BENCH_DATABASE_URL  a PostgreSQL server to make a scratch database on (default
@@ -17,7 +17,6 @@ import path from 'node:path';
 import { officePath } from '@cc/contract';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
 import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
 import { createDatabase } from '../server/src/db/database.js';
@@ -27,7 +26,7 @@ import { officeKeys } from '../server/src/office/plugin.js';
 import { StaffService } from '../server/src/office/staff-service.js';
 import { loadSettings } from '../server/src/settings.js';
 import { fixed, freePort, printTable, repoRoot, seconds } from './server-lists.js';
-import { load as loadGrievances } from './server-queue.js';
+import { loadGrievances, onScratchPostgres } from './grievance-data.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const connectionCounts = [50, 200, 800];
@@ -288,16 +287,6 @@ async function measure(label: string, env: Record<string, string>): Promise<void
   await alongsideSearch(label, prepared);
 }
 
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 export async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-processes-'));
   const secrets = {
@@ -306,24 +295,9 @@ export async function main(): Promise<void> {
   };
   try {
     await measure('SQLite', { DATA_DIR: path.join(dataDir, 'sqlite'), ...secrets });
-    const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (!serverUrl) {
-      console.log('\nPostgreSQL: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to measure it too');
-      return;
-    }
-    const name = `cc_bench_${randomBytes(4).toString('hex')}`;
-    await adminQuery(serverUrl, `CREATE DATABASE ${name}`);
-    try {
-      const url = new URL(serverUrl);
-      url.pathname = `/${name}`;
-      await measure('PostgreSQL', {
-        DATA_DIR: path.join(dataDir, 'pg'),
-        DATABASE_URL: url.toString(),
-        ...secrets,
-      });
-    } finally {
-      await adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    }
+    await onScratchPostgres((url) =>
+      measure('PostgreSQL', { DATA_DIR: path.join(dataDir, 'pg'), DATABASE_URL: url, ...secrets }),
+    );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -35,6 +35,14 @@ if (!process.env['E2E_GEOCODER_URL']) {
   process.env['E2E_GEOCODER_URL'] = geocoder.url;
 }
 
+// The console's maps take their tiles from this stub of ours, never from a tile service.
+if (!process.env['E2E_TILE_URL']) {
+  const { startFakeTiles } = await import('./tests/support/fake-tiles.js');
+  const tiles = await startFakeTiles();
+  tiles.unref();
+  process.env['E2E_TILE_URL'] = tiles.url;
+}
+
 if (!existsSync(join(root, 'app/dist/app/browser/index.html'))) {
   throw new Error('Build the app first: npm run build -w app');
 }
@@ -93,6 +101,7 @@ export default defineConfig<{ phoneBundle: boolean }>({
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
       GEOCODING_UPSTREAM: process.env['E2E_GEOCODER_URL'],
+      MAP_TILE_URL: process.env['E2E_TILE_URL'],
     },
   },
 });

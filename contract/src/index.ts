@@ -146,6 +146,12 @@ export interface GrievanceRequest {
   /** An empty array while there is no voice note, else its data URL. */
   voicedata: string | [];
   location: string;
+  /**
+   * Where the phone was, in decimal degrees, as the citizen store holds them (texts); null, the
+   * empty text or absent: no position. Both or neither; -90 to 90 and -180 to 180.
+   */
+  latitude?: string | null;
+  longitude?: string | null;
 }
 
 /** Reply record of a filing (`postcallgrivencedata`, `JobreqData`). */

@@ -16,6 +16,8 @@ export const grievanceLimits = {
   wrkname: 500,
   gist: 10_000,
   location: 2000,
+  latitude: 40,
+  longitude: 40,
 } as const;
 
 /** Longest text of each field of a job request (`JobreqData`). */

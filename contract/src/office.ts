@@ -317,6 +317,60 @@ export interface GrievanceDetail extends GrievanceRow {
   reopenings: Array<{ at: string; reason: string }>;
   /** The grievance this one was closed as a repeat of. */
   duplicate_of: number | null;
+  /** Where it was filed from, in decimal degrees; null when the phone gave no position. */
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/**
+ * The map's query: the queue's filters, and the box shown (decimal degrees, south below north,
+ * west left of east) at a zoom level (0 to `maxMapZoom`, as the map counts them).
+ */
+export interface GrievanceMapQuery extends GrievanceQuery {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+  zoom: number;
+}
+
+export const maxMapZoom = 19;
+
+/** Several grievances close together: how many, their centre and the box they fill. */
+export interface GrievanceMapCluster {
+  count: number;
+  latitude: number;
+  longitude: number;
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** One grievance alone in its part of the map. */
+export interface GrievanceMapPoint {
+  id: number;
+  latitude: number;
+  longitude: number;
+  wrkname: string;
+  complaint_ind: number;
+  dept_conc: string;
+}
+
+export interface GrievanceMapReply {
+  clusters: GrievanceMapCluster[];
+  points: GrievanceMapPoint[];
+  /** Grievances of the filters in the box (clusters and points together). */
+  inBox: number;
+  /** The page asked for (`page`, `pageSize`) of the filters' grievances that have no position. */
+  unplaced: Page<GrievanceRow>;
+}
+
+/** Where the console's maps take their tiles: an address with {z}, {x}, {y} (and {s}), and its credit. */
+export interface MapTilesReply {
+  url: string;
+  /** HTML of the credit line, as the tile service asks it to be shown. */
+  attribution: string;
 }
 
 /** An open grievance of the same village, filed within 30 days, whose texts read alike. */
@@ -742,6 +796,8 @@ export interface OfficeOperationTypes {
     reply: GrievanceDetail;
   };
   grievanceExport: { query: GrievanceQuery; reply: string };
+  grievanceMap: { query: GrievanceMapQuery; reply: GrievanceMapReply };
+  mapTiles: { reply: MapTilesReply };
 
   jobQueue: { query: JobQuery; reply: Page<JobRow> };
   jobDetail: { params: { id: number }; reply: JobDetail };
@@ -840,6 +896,8 @@ export const officeOperations = {
     permission: 'grievances',
   },
   grievanceExport: { method: 'GET', path: 'export/grievances.csv', permission: 'signedIn' },
+  grievanceMap: { method: 'GET', path: 'grievance-map', permission: 'signedIn' },
+  mapTiles: { method: 'GET', path: 'map-tiles', permission: 'signedIn' },
 
   jobQueue: { method: 'GET', path: 'jobs', permission: 'signedIn' },
   jobDetail: { method: 'GET', path: 'jobs/:id', permission: 'signedIn' },

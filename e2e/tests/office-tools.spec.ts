@@ -253,6 +253,81 @@ test.describe("The office's working tools", () => {
     }
   });
 
+  test('an officer finds grievances on the map and opens them; the detail shows its point', async ({
+    page,
+    request,
+  }) => {
+    const phone = newNumber();
+    const word = `Pothole${Date.now().toString(36)}`;
+    const token = await citizen(request, phone);
+    // Two a few metres apart in the middle of one cell of the grid, and one without a position.
+    const cell = 360 / 2 ** 17;
+    const lat = (Math.floor((16.61 + 90) / cell) + 0.5) * cell - 90;
+    const lng = (Math.floor((80.54 + 180) / cell) + 0.5) * cell - 180;
+    const at = (dLat: number) => ({
+      latitude: (lat + dLat).toFixed(7),
+      longitude: (lng + dLat).toFixed(7),
+    });
+    const first = await fileGrievance(request, token, phone, `${word} near the school`, at(0));
+    await fileGrievance(request, token, phone, `${word} by the tank`, at(0.0002));
+    const unplaced = await fileGrievance(request, token, phone, `${word} somewhere`);
+
+    const officer = await addStaff('grievances');
+    await signInToConsole(page, officer);
+    await page.getByLabel('Search work name and petition').fill(word);
+    await expect(page.getByRole('row').filter({ hasText: word })).toHaveCount(3);
+    await page.getByRole('radio', { name: 'Map' }).click();
+    await expect(page).toHaveURL(new RegExp(`q=${word}.*#map$`));
+
+    const map = page.getByRole('region', { name: /Map of the grievances/ });
+    await expect(
+      page.getByRole('status').filter({ hasText: 'in this part of the map' }),
+    ).toHaveText(/2 grievances in this part of the map/);
+    // The tiles come from the stub, allowed by the console's policy.
+    await expect
+      .poll(() =>
+        map
+          .locator('img.leaflet-tile-loaded')
+          .evaluateAll(
+            (tiles) => tiles.filter((t) => (t as HTMLImageElement).naturalWidth > 0).length,
+          ),
+      )
+      .toBeGreaterThan(0);
+    const aside = page.getByRole('complementary', { name: 'Without a position' });
+    await expect(aside).toContainText('1 filed without a position');
+    await expect(aside.getByRole('link')).toHaveText([`No. ${unplaced}: ${word} somewhere`]);
+    await expectAccessible(page);
+
+    // The two are one cluster; a click on it zooms in until each is its own point.
+    await map.getByRole('button', { name: '2 grievances here: zoom in' }).click();
+    const point = map.getByRole('button', {
+      name: `No. ${first}: ${word} near the school, Not Assigned`,
+    });
+    await expect(point).toBeVisible();
+    await expect(map.getByRole('button', { name: /grievances here/ })).toHaveCount(0);
+    // By keyboard: the point takes the focus and Enter opens it.
+    await point.focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByRole('heading', { name: `Grievance ${first}: ${word} near the school` }),
+    ).toBeVisible();
+    const spot = page.getByRole('region', { name: 'Map of where the grievance was filed from' });
+    await expect(spot.locator('.office-map-point')).toHaveCount(1);
+    const sent = at(0);
+    await expect(
+      page.getByText(
+        `Filed from ${Number(sent.latitude).toFixed(5)}, ${Number(sent.longitude).toFixed(5)}`,
+      ),
+    ).toBeVisible();
+    await expectAccessible(page);
+
+    // Back is the map of the same filters; the one without a position opens from the list.
+    await page.goBack();
+    await expect(page).toHaveURL(/#map$/);
+    await aside.getByRole('link', { name: `No. ${unplaced}: ${word} somewhere` }).click();
+    await expect(page.getByText('Filed without a position.')).toBeVisible();
+  });
+
   test("the dashboard's figures open the queue with the same count", async ({ page }) => {
     const reader = await addStaff('reader');
     await signInToConsole(page, reader);

@@ -37,6 +37,7 @@ import { jobsArea } from './jobs/plugin.js';
 import { jobRoutes } from './jobs/routes.js';
 import { loggerOptions } from './logging.js';
 import { consolePrefix, consoleStatic } from './office/console-static.js';
+import { tileSource } from './office/settings.js';
 import { officeArea } from './office/plugin.js';
 import { officeRoutes } from './office/routes/index.js';
 import { placesArea } from './places/plugin.js';
@@ -244,7 +245,11 @@ export async function buildApp(
 
   // The office console: its own routes and session check, over the same areas.
   await app.register(officeRoutes, { prefix: `/${officeApiPrefix}` });
-  await app.register(consoleStatic, { prefix: consolePrefix, root: settings.consoleDist });
+  await app.register(consoleStatic, {
+    prefix: consolePrefix,
+    root: settings.consoleDist,
+    tiles: tileSource(settings.mapTileUrl),
+  });
 
   return app;
 }

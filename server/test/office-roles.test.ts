@@ -81,6 +81,8 @@ function calls(
     grievanceMarkDuplicate: { params: { id: 2 }, body: { of: 1 } },
     grievanceBulk: { body: { ids: [1, 999], state: 2, note: `bulk ${k}` } },
     grievanceExport: { query: { state: '1', due: 'overdue', owner: '1' } },
+    grievanceMap: { query: { south: '16', west: '80', north: '17', east: '81', zoom: '10' } },
+    mapTiles: {},
     jobQueue: { query: { state: '0' } },
     jobDetail: { params: { id: 1 } },
     jobSetState: { params: { id: 1 }, body: { state: k % 2 } },

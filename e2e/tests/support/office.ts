@@ -117,6 +117,8 @@ export async function fileGrievance(
   token: string,
   phone: string,
   wrkname: string,
+  /** Where the phone was, as the app's store holds it. */
+  position?: { latitude: string; longitude: string },
 ): Promise<number> {
   // Real media: the server judges a photo and a voice note by their whole structure.
   const jpeg = await readFile(join(MEDIA, 'photo.jpg'));
@@ -140,6 +142,7 @@ export async function fileGrievance(
       ],
       voicedata: `data:audio/webm;base64,${webm.toString('base64')}`,
       location: 'Temple street, Gudem',
+      ...position,
     },
   });
   const body = await reply.json();

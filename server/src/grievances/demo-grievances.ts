@@ -3,7 +3,8 @@ import { hasGrievancesOfPhone, insertGrievance } from './repository.js';
 import type { NewGrievance } from './tables.js';
 
 // The demo account's grievances: one in each of the five states, so that a reviewer signed in
-// with DEMO_PHONE sees every status text and colour.
+// with DEMO_PHONE sees every status text and colour; all but one with a position in the
+// constituency, so that the office's map shows both kinds.
 
 interface DemoGrievance {
   mandal: [number, string];
@@ -14,6 +15,8 @@ interface DemoGrievance {
   complaint_ind: number;
   dept_conc: string;
   daysAgo: number;
+  /** Where it was filed from; none for one filed far from the place. */
+  position?: [number, number];
 }
 
 const demo: DemoGrievance[] = [
@@ -26,6 +29,7 @@ const demo: DemoGrievance[] = [
     complaint_ind: 0,
     dept_conc: '',
     daysAgo: 1,
+    position: [16.6123, 80.5402],
   },
   {
     mandal: [2, 'Siripuram'],
@@ -36,6 +40,7 @@ const demo: DemoGrievance[] = [
     complaint_ind: 1,
     dept_conc: 'Roads and Buildings',
     daysAgo: 6,
+    position: [16.5841, 80.6012],
   },
   {
     mandal: [3, 'Kondapalli'],
@@ -46,6 +51,7 @@ const demo: DemoGrievance[] = [
     complaint_ind: 2,
     dept_conc: 'Rural Water Supply',
     daysAgo: 13,
+    position: [16.6259, 80.5436],
   },
   {
     mandal: [1, 'Rampur'],
@@ -56,6 +62,7 @@ const demo: DemoGrievance[] = [
     complaint_ind: 3,
     dept_conc: 'Panchayat Raj',
     daysAgo: 27,
+    position: [16.6098, 80.5375],
   },
   {
     mandal: [5, 'Seetharampuram'],
@@ -102,6 +109,8 @@ export async function seedDemoGrievances(
     complaint_ind: g.complaint_ind,
     dept_conc: g.dept_conc,
     d_ts: new Date(now.getTime() - g.daysAgo * 86_400_000).toISOString(),
+    latitude: g.position?.[0] ?? null,
+    longitude: g.position?.[1] ?? null,
   }));
   await db.transaction().execute(async (trx) => {
     for (const row of rows) await insertGrievance(trx, row);

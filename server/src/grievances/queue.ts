@@ -85,25 +85,50 @@ export function filtersBesidesText(query: GrievanceQuery): boolean {
 export function filteredGrievances(
   db: Db,
   query: GrievanceQuery,
-  options: { postgres: boolean; textPlan?: TextPlan; sortedByOther?: boolean; now: Date },
+  options: {
+    postgres: boolean;
+    textPlan?: TextPlan;
+    stateByScan?: boolean;
+    /**
+     * SQLite: test every filter on the rows met rather than read any of their indexes, for a
+     * caller that reads few rows off an index of its own (those without a position).
+     */
+    byScan?: boolean;
+    now: Date;
+  },
 ) {
   const { postgres } = options;
+  const scanned = options.byScan && !postgres;
+  // A column SQLite may not read off an index: its value with a unary plus.
+  const column = <T>(
+    name:
+      | 'complaint_ind'
+      | 'p_mandal'
+      | 'p_vlg'
+      | 'owner_id'
+      | 'dept_conc'
+      | 'reopened'
+      | 'd_ts'
+      | 'due_at',
+  ) => (scanned ? sql<T>`+${sql.ref(name)}` : sql<T>`${sql.ref(name)}`);
   let q = db.selectFrom('grievances');
   if (query.state !== undefined) {
     // SQLite would pick the state index and sort every row of the state; walking the index
-    // of the sort key and testing the state finds a page much sooner (states are few).
+    // of the sort key (or the map's box) and testing the state is much sooner (states are few).
     q =
-      options.sortedByOther && !postgres
+      (options.stateByScan || scanned) && !postgres
         ? q.where(sql<SqlBool>`+${sql.ref('complaint_ind')} = ${query.state}`)
         : q.where('complaint_ind', '=', query.state);
   }
-  if (query.mandal) q = q.where('p_mandal', '=', query.mandal);
-  if (query.village) q = q.where('p_vlg', '=', query.village);
-  if (query.owner !== undefined) q = q.where('owner_id', '=', query.owner);
-  if (query.department) q = q.where('dept_conc', '=', query.department);
+  if (query.mandal) q = q.where(column<string>('p_mandal'), '=', query.mandal);
+  if (query.village) q = q.where(column<string>('p_vlg'), '=', query.village);
+  if (query.owner !== undefined) q = q.where(column<number>('owner_id'), '=', query.owner);
+  if (query.department) q = q.where(column<string>('dept_conc'), '=', query.department);
   // Sorted by due date, the list holds those that have one.
   if (query.sort === 'due_at') q = q.where('due_at', 'is not', null);
-  if (query.reopened !== undefined) q = q.where('reopened', '=', query.reopened ? 1 : 0);
+  if (query.reopened !== undefined) {
+    q = q.where(column<number>('reopened'), '=', query.reopened ? 1 : 0);
+  }
   if (query.due) {
     const now = options.now.toISOString();
     // Open ones past (or within) their due date are many: SQLite finds a page sooner walking
@@ -116,8 +141,8 @@ export function filteredGrievances(
       .where(sql<SqlBool>`${due} ${sql.raw(query.due === 'overdue' ? '<' : '>=')} ${now}`);
   }
   const range = dayRange(query.from, query.to);
-  if (range.from) q = q.where('d_ts', '>=', range.from);
-  if (range.to) q = q.where('d_ts', '<', range.to);
+  if (range.from) q = q.where(column<string>('d_ts'), '>=', range.from);
+  if (range.to) q = q.where(column<string>('d_ts'), '<', range.to);
 
   const words = searchWords(query.q);
   const fromIndex = !postgres && options.textPlan === 'index' ? words.filter(indexable) : [];
@@ -138,7 +163,8 @@ export function filteredGrievances(
   return q;
 }
 
-const rowColumns = [
+/** The columns of a queue row. */
+export const rowColumns = [
   'id',
   'd_ts',
   'p_mandal',
@@ -164,6 +190,18 @@ export function queueRow<R extends { photo_file: string | null; voice_file: stri
   return { ...row, has_photo: photo_file !== null, has_voice: voice_file !== null };
 }
 
+/** A queue row as read with `rowColumns`, as the console lists it. */
+export function queueItem<
+  R extends { photo_file: string | null; voice_file: string | null; reopened: number },
+>({ reopened, ...row }: R) {
+  return { ...queueRow(row), reopened: reopened === 1 };
+}
+
+/** How SQLite should read the search words of `query` (see TextPlan). */
+export async function textPlanOf(db: Db, query: GrievanceQuery, postgres: boolean) {
+  return textPlanFor(postgres ? undefined : await indexedMatchCount(db, query.q));
+}
+
 /** One page of the office's queue, with its count (capped). */
 export async function queuePage(
   db: Db,
@@ -177,9 +215,12 @@ export async function queuePage(
   const matches = postgres ? undefined : await indexedMatchCount(db, query.q);
   const textPlan = textPlanFor(matches);
   const sortedByOther = sort !== 'd_ts' && sort !== 'id';
-  let q = filteredGrievances(db, query, { postgres, textPlan, sortedByOther, now }).select(
-    rowColumns,
-  );
+  let q = filteredGrievances(db, query, {
+    postgres,
+    textPlan,
+    stateByScan: sortedByOther,
+    now,
+  }).select(rowColumns);
   // By due date: read off the due index in its order (only those that have one are listed).
   if (sort === 'due_at') q = q.orderBy('due_at', order);
   else if (sortedByOther) q = q.orderBy(sort, order);
@@ -205,11 +246,7 @@ export async function queuePage(
     const all = filteredGrievances(db, query, { postgres, textPlan: 'index', now });
     counted = await countCapped(db, all.select('id'));
   }
-  return pageOf(
-    rows.map(({ reopened, ...row }) => ({ ...queueRow(row), reopened: reopened === 1 })),
-    paging,
-    counted,
-  );
+  return pageOf(rows.map(queueItem), paging, counted);
 }
 
 /** Every grievance the filters let through, newest first, up to `limit`. */

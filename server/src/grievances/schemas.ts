@@ -22,6 +22,8 @@ export const GrievanceBody = StrictObject({
   imagedata: Type.Array(Attachment, { maxItems: 1 }),
   voicedata: Type.Union([EmptyArray, Type.String()]),
   location: Text(max.location),
+  latitude: Type.Optional(OptionalText(max.latitude)),
+  longitude: Type.Optional(OptionalText(max.longitude)),
 });
 
 export const GrievanceRecord = Type.Object({
@@ -73,4 +75,6 @@ export const grievanceWords: FieldWords = {
   gist: { name: 'The petition' },
   voicedata: { name: 'The voice note' },
   imagedata: { name: 'Photos' },
+  latitude: { name: 'The latitude' },
+  longitude: { name: 'The longitude' },
 };

@@ -20,8 +20,10 @@ import type { FilingRef } from '../filings/idempotency.js';
 import { choiceName } from '../places/choices.js';
 import { dashboardFigures } from './dashboard.js';
 import { likelyDuplicates, markDuplicate } from './duplicates.js';
+import { mapFigures, unplacedPage, type MapBox } from './map.js';
 import { dueAt, dueBase, moveDueDates, setOwner } from './ownership.js';
 import { exportedGrievances, queuePage, queueRow } from './queue.js';
+import { positionOf } from './position.js';
 import { GrievanceRefusal } from './refusal.js';
 import * as repo from './repository.js';
 import { reopenUntil } from './tracking.js';
@@ -44,6 +46,7 @@ export class GrievanceService {
    */
   file(phone: string, body: GrievanceRequest, ref?: FilingRef): Promise<FiledReply> {
     const { now, settings } = this.deps;
+    const position = positionOf(body.latitude, body.longitude);
     // Each file staged goes with the name it is staged under, whichever of them the body has.
     let evidence: Array<['photo' | 'voice', CheckedFile]> = [];
     return fileOnceWithinQuota(this.deps, {
@@ -88,6 +91,7 @@ export class GrievanceService {
           dept_conc: '',
           d_ts: now().toISOString(),
           files_bytes: bytes,
+          ...position,
         });
       },
     });
@@ -123,6 +127,16 @@ export class GrievanceService {
 
   queue(query: GrievanceQuery, paging: Paging): Promise<Page<OfficeRow>> {
     return queuePage(this.deps.db, query, paging, this.deps.postgres, this.deps.now());
+  }
+
+  /** The map of the queue's filters in a box, and a page of those that have no position. */
+  async map(query: GrievanceQuery, box: MapBox, paging: Paging) {
+    const options = { postgres: this.deps.postgres, now: this.deps.now() };
+    const [figures, unplaced] = await Promise.all([
+      mapFigures(this.deps.db, query, box, options),
+      unplacedPage(this.deps.db, query, paging, options),
+    ]);
+    return { ...figures, unplaced };
   }
 
   /** A grievance as the office reads it, without its history; undefined when there is none. */
@@ -161,6 +175,8 @@ export class GrievanceService {
       location: row.location,
       photo_url: address(row.photo_file),
       voice_url: address(row.voice_file),
+      latitude: row.latitude,
+      longitude: row.longitude,
     };
   }
 

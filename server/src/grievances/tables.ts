@@ -38,6 +38,9 @@ export interface GrievanceTable {
   reopened: Generated<number>;
   /** The grievance this one repeats; it was closed in favour of that one. */
   duplicate_of: Generated<number | null>;
+  /** Where it was filed from, in decimal degrees; null when the phone gave no position. */
+  latitude: Generated<number | null>;
+  longitude: Generated<number | null>;
 }
 
 /** A citizen's reopening of a resolved grievance, with the reason given. */

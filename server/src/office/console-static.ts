@@ -10,31 +10,38 @@ export const consolePrefix = '/office';
 const stylesheetHandler = "this.media='all'";
 const handlerHash = createHash('sha256').update(stylesheetHandler).digest('base64');
 
-/** What the console's pages may load: only their own origin, and pictures given inline. */
-export const consolePolicy = [
-  "default-src 'self'",
-  `script-src 'self' 'unsafe-hashes' 'sha256-${handlerHash}'`,
-  // Angular and Material put component styles in <style> elements.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * What the console's pages may load: only their own origin, pictures given inline, and the
+ * map tiles from `tiles` (an img-src source) when they come from elsewhere.
+ */
+export const consolePolicy = (tiles?: string) =>
+  [
+    "default-src 'self'",
+    `script-src 'self' 'unsafe-hashes' 'sha256-${handlerHash}'`,
+    // Angular and Material put component styles in <style> elements.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 /**
  * The console's web build at /office/. Hashed files are kept a year; index.html is asked anew
  * each time, and every page address the console draws itself (/office/grievances/12) gets it.
  */
-export const consoleStatic: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+export const consoleStatic: FastifyPluginAsync<{ root: string; tiles?: string }> = async (
+  app,
+  { root, tiles },
+) => {
   const index = path.join(root, 'index.html');
   const pageHeaders = {
     'cache-control': 'no-cache',
-    'content-security-policy': consolePolicy,
+    'content-security-policy': consolePolicy(tiles),
     'x-frame-options': 'DENY',
     'referrer-policy': 'same-origin',
     'x-content-type-options': 'nosniff',

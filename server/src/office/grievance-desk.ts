@@ -1,5 +1,6 @@
 import {
   grievanceStateText,
+  maxMapZoom,
   type CitizenLanguage,
   type DashboardReply,
   type DuplicateHint,
@@ -7,6 +8,7 @@ import {
   type GrievanceBulkReply,
   type GrievanceDetail,
   type GrievanceHistoryEntry,
+  type GrievanceMapReply,
   type GrievanceQuery,
   type GrievanceRow,
   type GrievanceStateBody,
@@ -16,6 +18,7 @@ import {
 } from '@cc/contract';
 import type { AppDatabase } from '../db/database.js';
 import type { Paging } from '../db/paging.js';
+import type { MapBox } from '../grievances/map.js';
 import type { GrievanceService } from '../grievances/service.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -114,6 +117,30 @@ export class GrievanceDesk {
   async queue(query: GrievanceQuery, paging: Paging): Promise<Page<GrievanceRow>> {
     const page = await this.deps.grievances.queue(query, paging);
     return { ...page, items: await withLogins(this.deps.db, page.items) };
+  }
+
+  /** The map of the queue's filters in a box; the box must lie the right way round. */
+  async map(query: GrievanceQuery, box: MapBox, paging: Paging): Promise<GrievanceMapReply> {
+    if (
+      Math.abs(box.south) > 90 ||
+      Math.abs(box.north) > 90 ||
+      Math.abs(box.west) > 180 ||
+      Math.abs(box.east) > 180
+    ) {
+      throw new OfficeRefusal(400, 'The box must lie within -90 to 90 and -180 to 180 degrees.');
+    }
+    if (box.south > box.north || box.west > box.east) {
+      throw new OfficeRefusal(
+        400,
+        'The box must have its south below its north and its west left of its east.',
+      );
+    }
+    if (box.zoom > maxMapZoom) {
+      throw new OfficeRefusal(400, `The zoom must be from 0 to ${maxMapZoom}.`);
+    }
+    const reply = await this.deps.grievances.map(query, box, paging);
+    const items = await withLogins(this.deps.db, reply.unplaced.items);
+    return { ...reply, unplaced: { ...reply.unplaced, items } };
   }
 
   async detail(id: number, origin: string): Promise<GrievanceDetail> {

@@ -140,6 +140,18 @@ export const GrievanceQuery = Type.Object({
   q: Type.Optional(Text(200)),
 });
 
+/** Decimal degrees as a URL carries them; the range is checked with the box. */
+const Degrees = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' });
+
+export const GrievanceMapQuery = Type.Object({
+  ...GrievanceQuery.properties,
+  south: Degrees,
+  west: Degrees,
+  north: Degrees,
+  east: Degrees,
+  zoom: Digits(2),
+});
+
 export const JobQuery = Type.Object({
   ...PageQuery,
   sort: Type.Optional(Literals(['i_ts', 'id', 'fnm', 'rfr_in'] as const)),
@@ -234,7 +246,37 @@ export const GrievanceDetail = Type.Object({
   rating: Nullable(Type.Integer()),
   reopenings: Type.Array(Type.Object({ at: Type.String(), reason: Type.String() })),
   duplicate_of: Nullable(Type.Integer()),
+  latitude: Nullable(Type.Number()),
+  longitude: Nullable(Type.Number()),
 });
+
+export const GrievanceMapReply = Type.Object({
+  clusters: Type.Array(
+    Type.Object({
+      count: Type.Integer(),
+      latitude: Type.Number(),
+      longitude: Type.Number(),
+      south: Type.Number(),
+      west: Type.Number(),
+      north: Type.Number(),
+      east: Type.Number(),
+    }),
+  ),
+  points: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      latitude: Type.Number(),
+      longitude: Type.Number(),
+      wrkname: Type.String(),
+      complaint_ind: Type.Integer(),
+      dept_conc: Type.String(),
+    }),
+  ),
+  inBox: Type.Integer(),
+  unplaced: GrievancePage,
+});
+
+export const MapTilesReply = Type.Object({ url: Type.String(), attribution: Type.String() });
 
 export const GrievanceBulkBody = StrictObject({
   ids: Type.Array(ColumnInteger({ minimum: 1 }), { minItems: 1, maxItems: maxBulkIds }),
@@ -495,6 +537,8 @@ export const wireChecks: [
   Same<Static<typeof DepartmentBody>, Wire.DepartmentBody>,
   Same<Static<typeof GrievancePage>, Wire.Page<Wire.GrievanceRow>>,
   Same<Static<typeof GrievanceDetail>, Wire.GrievanceDetail>,
+  Same<Static<typeof GrievanceMapReply>, Wire.GrievanceMapReply>,
+  Same<Static<typeof MapTilesReply>, Wire.MapTilesReply>,
   Same<Static<typeof GrievanceStateBody>, Wire.GrievanceStateBody>,
   Same<Static<typeof OwnerOption>, Wire.OwnerOption>,
   Same<Static<typeof DuplicateHint>, Wire.DuplicateHint>,
@@ -527,6 +571,8 @@ export const wireChecks: [
   Same<Static<typeof SmsPage>, Wire.Page<Wire.SmsRecord>>,
   Same<Static<typeof AuditPage>, Wire.Page<Wire.AuditEntry>>,
 ] = [
+  true,
+  true,
   true,
   true,
   true,

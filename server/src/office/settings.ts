@@ -25,6 +25,46 @@ export interface OfficeSettings {
   officeSmsTexts: readonly [string, string, string, string, string];
   /** OFFICE_CONSTITUENCY_NAME: the name shown for the constituency the app files under as 1 (default "Ilavanthi"). */
   officeConstituencyName: string;
+  /**
+   * MAP_TILE_URL: where the console's maps take their tiles, with {z}, {x} and {y} (and {s},
+   * {r} if the service uses them); default OpenStreetMap's standard tiles. Its origin is added
+   * to the console's img-src.
+   */
+  mapTileUrl: string;
+  /** MAP_TILE_ATTRIBUTION: the credit line shown on the maps (HTML); default OpenStreetMap's. */
+  mapTileAttribution: string;
+}
+
+export const defaultTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const defaultTileAttribution =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/**
+ * The img-src source a tile address needs: its origin, with a {s} subdomain as a wildcard;
+ * undefined for an address on the console's own origin ("/tiles/{z}/{x}/{y}.png").
+ */
+export function tileSource(url: string): string | undefined {
+  if (url.startsWith('/') && !url.startsWith('//')) return undefined;
+  const parsed = new URL(url.replace(/\{s\}/g, 'a'));
+  const wildcard = /^[a-z0-9+.-]+:\/\/\{s\}\./i.test(url);
+  const host = wildcard ? `*.${parsed.host.split('.').slice(1).join('.')}` : parsed.host;
+  return `${parsed.protocol}//${host}`;
+}
+
+function tileUrlProblem(url: string): string | undefined {
+  for (const [, key] of url.matchAll(/\{([^}]*)\}/g)) {
+    if (!['z', 'x', 'y', 's', 'r'].includes(key!)) return `has an unknown placeholder {${key}}`;
+  }
+  if (!['{z}', '{x}', '{y}'].every((p) => url.includes(p))) return 'needs {z}, {x} and {y}';
+  if (/[\s'";,]/.test(url)) return 'must not hold blanks, quotes, commas or semicolons';
+  if (url.startsWith('/') && !url.startsWith('//')) return undefined;
+  try {
+    const { protocol } = new URL(url.replace(/\{s\}/g, 'a'));
+    if (protocol !== 'https:' && protocol !== 'http:') return 'must be an http(s) address';
+  } catch {
+    return 'must be an http(s) address or a path on this server';
+  }
+  return undefined;
 }
 
 export const defaultSmsTexts = [
@@ -88,6 +128,13 @@ export function loadOfficeSettings(
     problems.push('OFFICE_TOTP_ISSUER must be at most 60 characters, without a colon');
   }
 
+  let mapTileUrl = optional(env.MAP_TILE_URL) ?? defaultTileUrl;
+  const tileProblem = tileUrlProblem(mapTileUrl);
+  if (tileProblem) {
+    problems.push(`MAP_TILE_URL ${tileProblem} (got "${mapTileUrl}")`);
+    mapTileUrl = defaultTileUrl;
+  }
+
   return {
     consoleDist,
     officeIdleMinutes: whole(
@@ -121,5 +168,7 @@ export function loadOfficeSettings(
     officeTotpIssuer: issuer,
     officeSmsTexts,
     officeConstituencyName: optional(env.OFFICE_CONSTITUENCY_NAME) ?? 'Ilavanthi',
+    mapTileUrl,
+    mapTileAttribution: optional(env.MAP_TILE_ATTRIBUTION) ?? defaultTileAttribution,
   };
 }

@@ -133,6 +133,8 @@ export class PagedList<F, Q extends object, R> {
     void this.router.navigate([], {
       relativeTo: this.route,
       queryParams: this.setup.query(this.form.getRawValue(), view),
+      // The page's own part of the address (a view of the same list) stays.
+      preserveFragment: true,
       replaceUrl: true,
     });
   }

@@ -39,6 +39,7 @@ import {
 import { dueLook } from '../core/due-text';
 import { languageText } from '../core/language-text';
 import { Notices } from '../core/notices';
+import { GrievanceSpotComponent } from './grievance-spot.component';
 import { OfficeApi } from '../core/office-api';
 import { OwnerPickerComponent } from '../core/owner-picker.component';
 import { SessionStore } from '../core/session';
@@ -62,6 +63,7 @@ import { smsText } from './sms-text';
     MatTableModule,
     OwnerPickerComponent,
     StateBadgeComponent,
+    GrievanceSpotComponent,
   ],
   templateUrl: './grievance.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

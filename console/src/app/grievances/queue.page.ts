@@ -8,9 +8,10 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -19,7 +20,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import {
   grievanceStateLooks,
   grievanceStates,
@@ -38,9 +39,15 @@ import { PagedList } from '../core/paged-list';
 import { PagedTableComponent } from '../core/paged-table.component';
 import { MineButtonComponent } from '../core/mine-button.component';
 import { MineFilter } from '../core/mine-filter';
-import { emptyGrievanceFilters, grievanceFormOf, grievanceQuery } from '../core/queue-query';
+import {
+  emptyGrievanceFilters,
+  firstView,
+  grievanceFormOf,
+  grievanceQuery,
+} from '../core/queue-query';
 import { SessionStore } from '../core/session';
 import { StateBadgeComponent } from '../core/state-badge.component';
+import { GrievanceMapComponent } from './grievance-map.component';
 
 @Component({
   selector: 'office-queue',
@@ -49,6 +56,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     ReactiveFormsModule,
     RouterLink,
     MatButtonModule,
+    MatButtonToggleModule,
     MatCheckboxModule,
     MatDatepickerModule,
     MatFormFieldModule,
@@ -60,6 +68,7 @@ import { StateBadgeComponent } from '../core/state-badge.component';
     MineButtonComponent,
     PagedTableComponent,
     StateBadgeComponent,
+    GrievanceMapComponent,
   ],
   templateUrl: './queue.page.html',
   styleUrl: './queue.page.scss',
@@ -69,6 +78,17 @@ export class QueuePage {
   private readonly api = inject(OfficeApi);
   private readonly notices = inject(Notices);
   private readonly session = inject(SessionStore);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  /** The map or the list of the same filters; the address keeps which (#map), for Back. */
+  protected readonly showing = computed(() => (this.fragment() === 'map' ? 'map' : 'list'));
+  private readonly fragment = toSignal(this.route.fragment);
+  private readonly params = toSignal(this.route.queryParams, { initialValue: {} });
+  /** The filters the list shows, as the map asks for them (no paging, no order). */
+  protected readonly mapQuery = computed(() =>
+    grievanceQuery(grievanceFormOf(this.params()).filters, firstView),
+  );
 
   protected readonly mayChange = computed(
     () => this.session.staff() !== null && this.session.may('grievances'),
@@ -161,6 +181,15 @@ export class QueuePage {
         this.form.controls.village.setValue('', { emitEvent: false });
         this.mandalChosen.set(mandal);
       });
+  }
+
+  protected show(view: 'list' | 'map'): void {
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParamsHandling: 'preserve',
+      fragment: view === 'map' ? 'map' : undefined,
+      replaceUrl: true,
+    });
   }
 
   protected dueText(row: GrievanceRow) {

@@ -11,6 +11,7 @@ import * as m0021 from './0021_languages.js';
 import * as m0023 from './0023_grievance_tools.js';
 import * as m0024 from './0024_grievance_counts.js';
 import * as m0025 from './0025_shared_state.js';
+import * as m0026 from './0026_grievance_positions.js';
 import * as m0027 from './0027_job_owners.js';
 
 /** Every migration, in order. Names are stored in the database: never rename one. */
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0023_grievance_tools': m0023,
   '0024_grievance_counts': m0024,
   '0025_shared_state': m0025,
+  '0026_grievance_positions': m0026,
   '0027_job_owners': m0027,
 };

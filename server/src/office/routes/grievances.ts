@@ -44,6 +44,29 @@ export const grievanceDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.route({
+    ...route('grievanceMap', {
+      querystring: S.GrievanceMapQuery,
+      response: { 200: S.GrievanceMapReply, ...refusals },
+    }),
+    handler: (request) => {
+      const { south, west, north, east, zoom } = request.query;
+      const box = {
+        south: Number(south),
+        west: Number(west),
+        north: Number(north),
+        east: Number(east),
+        zoom: Number(zoom),
+      };
+      return grievances.map(grievanceQuery(request.query), box, pagingOf(request.query));
+    },
+  });
+
+  app.route({
+    ...route('mapTiles', { response: { 200: S.MapTilesReply, ...refusals } }),
+    handler: () => ({ url: app.settings.mapTileUrl, attribution: app.settings.mapTileAttribution }),
+  });
+
+  app.route({
     ...route('grievanceDetail', {
       params: S.IdParams,
       response: { 200: S.GrievanceDetail, ...refusals },

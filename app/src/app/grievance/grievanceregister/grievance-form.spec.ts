@@ -65,8 +65,20 @@ describe('grievance body', () => {
         imagedata: [],
         voicedata: [],
         location: '',
+        latitude: null,
+        longitude: null,
       }),
     );
+  });
+
+  it.each<[string, string | null, string | null, string | null, string | null]>([
+    ['a stored position, as stored', '16.5062', '80.648', '16.5062', '80.648'],
+    ['no position stored', null, null, null, null],
+    ['half a position', '16.5062', null, null, null],
+    ['an emptied one', '', '80.648', null, null],
+  ])('carries %s', (_case, latitude, longitude, sentLat, sentLng) => {
+    const body = grievanceBody(filled, [], [], { latitude, longitude });
+    expect([body.latitude, body.longitude]).toEqual([sentLat, sentLng]);
   });
 
   it('sends "Other" as mandal1 "0" with the typed village, missing store texts as null', () => {

@@ -57,12 +57,23 @@ export function firstFailure(form: GrievanceForm): string | undefined {
   return GRIEVANCE_RULES.find((rule) => fails(rule, form[rule.field]))?.message;
 }
 
-/** The body of `postcallgrivencedata`, keys in the order the office expects them. */
+/** The stored position's texts; null where the store holds none. */
+export interface StoredPosition {
+  latitude: string | null;
+  longitude: string | null;
+}
+
+/**
+ * The body of `postcallgrivencedata`, keys in the order the office expects them. The position
+ * goes as stored, or not at all when either half is missing (the office takes both or none).
+ */
 export function grievanceBody(
   form: GrievanceForm,
   imagedata: readonly Attachment[],
   voicedata: string | [],
+  position: StoredPosition = { latitude: null, longitude: null },
 ): GrievanceRequest {
+  const placed = Boolean(position.latitude?.trim() && position.longitude?.trim());
   return {
     d_in: 3,
     name: form.name,
@@ -79,5 +90,7 @@ export function grievanceBody(
     imagedata: imagedata.map(({ reviewimg, filetype }) => ({ reviewimg, filetype })),
     voicedata: typeof voicedata === 'string' ? voicedata : [],
     location: form.location ?? '',
+    latitude: placed ? position.latitude : null,
+    longitude: placed ? position.longitude : null,
   };
 }

@@ -269,8 +269,18 @@ describe('GrievanceregisterPage', () => {
     expect(t.busy()).toBe(false);
   });
 
-  it('files the form with its evidence through the outbox; empties it once the office has it', async () => {
-    const t = await render({ address: 'Market Road, Rampur' });
+  it('files the form with its evidence and stored position through the outbox; empties it once the office has it', async () => {
+    const t = await render({
+      address: 'Market Road, Rampur',
+      store: {
+        username: 'Lakshmi',
+        phonenumber: '9876543210',
+        gender: 'female',
+        token: 'session-token',
+        latitude: '16.5061743',
+        longitude: '80.6480153',
+      },
+    });
     expect(t.form.value.location).toBe('Market Road, Rampur');
     await t.chooseMandal('3,Central');
     t.fill({ village1: '2,Beta', wrkname: 'Street lights', gist: 'Dark for a month' });
@@ -303,6 +313,8 @@ describe('GrievanceregisterPage', () => {
         ],
         voicedata: 'data:audio/webm;base64,bm90ZQ==',
         location: 'Market Road, Rampur',
+        latitude: '16.5061743',
+        longitude: '80.6480153',
       }),
     );
     // Still filled while the office does not have it.

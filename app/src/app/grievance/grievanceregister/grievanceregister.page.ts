@@ -222,6 +222,10 @@ export class GrievanceregisterPage implements OnDestroy {
       this.w.getRawValue(),
       this.photos.imagedata(),
       this.voice.voicedata(),
+      {
+        latitude: await this.store.get('latitude'),
+        longitude: await this.store.get('longitude'),
+      },
     );
     const key = newFilingKey();
     this.handedOver.set(key);
