@@ -5,10 +5,10 @@
 // it through `adb reverse`): Android's debug builds may reach it in plain HTTP; release builds
 // and iOS never speak plain HTTP.
 import { spawnSync } from 'node:child_process';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preloadInitial } from './preload-initial.mjs';
+import { compileStartEagerly, preloadInitial } from './preload-initial.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const phoneWebDir = 'dist/phone/browser';
@@ -64,6 +64,17 @@ export function debugNetworkConfigXml(host) {
 `;
 }
 
+/**
+ * Points index.html's early requests to the office (the page's own origin is the phone): the
+ * app's request to the office then takes their reply.
+ */
+export function backendPreloads(html, origin) {
+  return html.replace(
+    /(<link rel="preload" href=")(mainnodeapp\/[^"]*)(" as="fetch")/g,
+    (_, before, address, after) => `${before}${origin}/${address}${after}`,
+  );
+}
+
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: appRoot, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -86,6 +97,9 @@ export async function buildPhones(args) {
   ]);
   // Not precompressed: the phone reads these files from its own storage.
   await preloadInitial(path.join(appRoot, phoneWebDir));
+  await compileStartEagerly(path.join(appRoot, phoneWebDir));
+  const indexPath = path.join(appRoot, phoneWebDir, 'index.html');
+  await writeFile(indexPath, backendPreloads(await readFile(indexPath, 'utf8'), origin));
 
   const debugConfig = path.join(appRoot, debugNetworkConfig);
   if (devHost) {

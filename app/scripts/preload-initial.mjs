@@ -1,6 +1,8 @@
-// Adds a modulepreload hint to index.html for every chunk the start imports statically. The
-// builder writes hints for the first ten only; the others would be found one round trip later,
-// once the scripts that import them have arrived.
+// Readies the start's scripts early. Adds a modulepreload hint to index.html for every chunk the
+// start imports statically: the builder writes hints for the first ten only; the others would be
+// found one round trip later, once the scripts that import them have arrived. And marks those
+// scripts for eager compiling: Chromium then compiles them while they download, off the main
+// thread, instead of function by function as the start first calls them.
 // Usage: node scripts/preload-initial.mjs <build folder>
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -38,6 +40,24 @@ export async function preloadInitial(folder) {
   return missing.length;
 }
 
+/** V8's compile hint: every function of the file is compiled while it streams in. */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the start's scripts for eager compiling; returns how many were marked now. */
+export async function compileStartEagerly(folder) {
+  const html = await readFile(path.join(folder, 'index.html'), 'utf8');
+  const { entries, chunks } = await initialChunks(folder, html);
+  let marked = 0;
+  for (const file of [...entries, ...chunks]) {
+    const code = await readFile(path.join(folder, file), 'utf8');
+    // The hint counts only as the file's first line.
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    await writeFile(path.join(folder, file), EAGER_COMPILE + code);
+    marked++;
+  }
+  return marked;
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const folder = process.argv[2];
@@ -48,6 +68,8 @@ if (isMain) {
   try {
     const added = await preloadInitial(path.resolve(folder));
     console.log(`modulepreload hints added to ${folder}/index.html: ${added}`);
+    const marked = await compileStartEagerly(path.resolve(folder));
+    console.log(`start scripts marked for eager compiling: ${marked}`);
   } catch (error) {
     console.error(`preload-initial failed: ${error instanceof Error ? error.message : error}`);
     process.exit(1);

@@ -29,6 +29,25 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('asks for its live updates once, while the scripts are still on their way', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    const warnings: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mainnodeapp/getliveupdatesdata')) asked.push(r.resourceType());
+    });
+    page.on('console', (m) => {
+      if (/preload/i.test(m.text())) warnings.push(m.text());
+    });
+    await page.goto('/');
+    // Drawn from the app's request, which has been sent (or taken the early one's reply) by now.
+    await expect(page.getByTestId('live-card').first()).toBeVisible();
+    // The page's early request, whose reply the app's took: a second one would be an "xhr".
+    expect(asked).toEqual(['other']);
+    expect(warnings).toEqual([]);
+  });
+
   test('an app route opened directly is served by the app', async ({ page }) => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/login$/);

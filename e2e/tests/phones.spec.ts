@@ -208,8 +208,9 @@ test.describe('Phone apps', () => {
   test('the phone build calls the office it was given, across origins', async ({ page }) => {
     const seen: Promise<{ url: string; origin: string | null; allowed: string | null }>[] = [];
     page.on('response', (response) => {
-      // Operations, not pictures: an <img> sends no Origin (the office allows them cross-origin).
-      const operation = ['xhr', 'fetch'].includes(response.request().resourceType());
+      // Operations (the app's and index.html's early one), not pictures: an <img> sends no Origin
+      // (the office allows them cross-origin).
+      const operation = response.request().resourceType() !== 'image';
       if (!operation || !response.url().includes('/mainnodeapp/')) return;
       seen.push(
         (async () => ({

@@ -87,6 +87,19 @@ test.describe('The start', () => {
     expect(reached, 'import Ionic from its own modules in the shell and Home').toEqual([]);
   });
 
+  test('is served marked for compiling while it downloads', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    const entries = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const file of entries) {
+      // As the page gets it: the precompressed copy, which must hold the mark too.
+      const reply = await request.get(`/${file}`, { headers: { 'Accept-Encoding': 'br' } });
+      expect(reply.headers()['content-encoding']).toBe('br');
+      // The hint counts only on the first line.
+      expect((await reply.text()).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   test('carries only the Ionic elements the shell and Home draw', () => {
     const elements = initialModules()
       .map((m) => /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(m)?.[1])
