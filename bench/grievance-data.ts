@@ -1,15 +1,22 @@
 // A million grievances as an office would hold them, for the benchmarks of the queue, the
 // dashboard, the map and several processes; and the parts those benchmarks share: a scratch
-// PostgreSQL database, a signed-in reader, percentiles.
+// PostgreSQL database, a loaded server with a signed-in reader, percentiles.
 //   BENCH_QUEUE_ROWS   grievances to load (default 1000000)
 //   BENCH_DATABASE_URL a PostgreSQL server to make a scratch database on (default TEST_DATABASE_URL;
 //                      without one only SQLite is measured)
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { officePath } from '@cc/contract';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
-import type { AppDatabase } from '../server/src/db/database.js';
+import { buildApp } from '../server/src/app.js';
+import { createDatabase, type AppDatabase } from '../server/src/db/database.js';
+import { migrateToLatest } from '../server/src/db/migrate.js';
 import { totpCode } from '../server/src/office/credentials.js';
+import { loadSettings } from '../server/src/settings.js';
 
 export const benchRows = Number(process.env.BENCH_QUEUE_ROWS ?? 1_000_000);
 
@@ -161,4 +168,69 @@ export async function readerCookie(app: FastifyInstance): Promise<string> {
   });
   if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.statusCode} ${signIn.body}`);
   return String(signIn.headers['set-cookie']).split(';')[0]!;
+}
+
+/** SQLite, then PostgreSQL on a scratch database when a server is named. */
+export async function onBothDatabases(
+  measure: (label: string, env: Record<string, string>) => Promise<void>,
+): Promise<void> {
+  await measure('SQLite', {});
+  await onScratchPostgres((url) => measure('PostgreSQL', { DATABASE_URL: url }));
+}
+
+export interface LoadedServer {
+  app: FastifyInstance;
+  /** A signed-in reader's cookie. */
+  cookie: string;
+  /** Seconds the load and the statistics took. */
+  loadSeconds: number;
+  /** Grievances held once loaded. */
+  rows: number;
+}
+
+/**
+ * A fresh database (PostgreSQL when `env` names one), filled by `load` and given statistics as a
+ * server that has run a while has them (and, on PostgreSQL, the visibility map autovacuum sets,
+ * so that counts can read the indexes alone); then served by the real app while `use` runs.
+ */
+export async function withLoadedServer(
+  name: string,
+  env: Record<string, string>,
+  load: (db: AppDatabase, postgres: boolean) => Promise<void>,
+  use: (server: LoadedServer) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), `cc-bench-${name}-`));
+  try {
+    const settings = loadSettings({
+      NODE_ENV: 'test',
+      LOG_LEVEL: 'error',
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, 'none'),
+      CONSOLE_DIST: path.join(dataDir, 'none'),
+      ...env,
+    });
+    const postgres = settings.databaseUrl !== undefined;
+    const db = createDatabase(settings);
+    await migrateToLatest(db);
+    const loadStart = performance.now();
+    await load(db, postgres);
+    if (postgres) await sql`vacuum analyze grievances`.execute(db);
+    else await sql`analyze`.execute(db);
+    const loadSeconds = (performance.now() - loadStart) / 1000;
+    const { n } = await db
+      .selectFrom('grievances')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    await db.destroy();
+
+    const app = await buildApp(settings);
+    try {
+      await app.ready();
+      await use({ app, cookie: await readerCookie(app), loadSeconds, rows: Number(n) });
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }

@@ -7,16 +7,15 @@
 //   BENCH_DASHBOARD_RUNS requests per figure (default 100)
 //   BENCH_DATABASE_URL a PostgreSQL server for a scratch database (default TEST_DATABASE_URL)
 //   BENCH_DASHBOARD_SQLITE=0 measures PostgreSQL only
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { officePath } from '@cc/contract';
 import { sql } from 'kysely';
-import { buildApp } from '../server/src/app.js';
-import { createDatabase, type AppDatabase } from '../server/src/db/database.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
-import { loadSettings } from '../server/src/settings.js';
-import { loadGrievances, onScratchPostgres, percentile, readerCookie } from './grievance-data.js';
+import type { AppDatabase } from '../server/src/db/database.js';
+import {
+  loadGrievances,
+  onScratchPostgres,
+  percentile,
+  withLoadedServer,
+} from './grievance-data.js';
 
 const runs = Number(process.env.BENCH_DASHBOARD_RUNS ?? 100);
 const departments = ['Roads', 'Drinking Water', 'Electricity', 'Sanitation', 'Health', 'Revenue'];
@@ -57,87 +56,67 @@ async function recount(db: AppDatabase): Promise<void> {
 }
 
 async function measure(label: string, env: Record<string, string>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-dashboard-'));
-  try {
-    const settings = loadSettings({
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'error',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'none'),
-      CONSOLE_DIST: path.join(dataDir, 'none'),
-      ...env,
-    });
-    const postgres = settings.databaseUrl !== undefined;
-    const db = createDatabase(settings);
-    await migrateToLatest(db);
-    const loadStart = performance.now();
-    // PostgreSQL keeps each counter row's versions of one transaction in a chain, so a million
-    // rows through the counting triggers at once take hours (a filing or a change at a time
-    // does not). The load goes without them and the counts are made after, as the migration
-    // makes them; the dashboard then reads what the triggers would have kept.
-    if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
-    await loadGrievances(db);
-    await workOn(db, postgres);
-    if (postgres) {
-      await sql`alter table grievances enable trigger user`.execute(db);
-      await recount(db);
-    }
-    if (postgres) await sql`vacuum analyze grievances`.execute(db);
-    else await sql`analyze`.execute(db);
-    const loadSeconds = (performance.now() - loadStart) / 1000;
-    const { n } = await db
-      .selectFrom('grievances')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    await db.destroy();
-
-    const app = await buildApp(settings);
-    await app.ready();
-    const cookie = await readerCookie(app);
-    console.log(
-      `\n${label}: ${Number(n).toLocaleString('en')} grievances ready in ${loadSeconds.toFixed(0)} s; ${runs} requests each`,
-    );
-    console.log(`${'request'.padEnd(34)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}  figure`);
-    const requests: Array<
-      [string, { url: string; query?: Record<string, string> }, (body: never) => string]
-    > = [
-      [
-        'dashboard',
-        { url: officePath('dashboard') },
-        (b: { total: number; overdue: number }) => `total ${b.total}, overdue ${b.overdue}`,
-      ],
-      [
-        'queue, overdue, first page',
-        { url: officePath('grievanceQueue'), query: { due: 'overdue' } },
-        (b: { total: number }) => `total ${b.total}`,
-      ],
-      [
-        'queue, sorted by due date',
-        { url: officePath('grievanceQueue'), query: { sort: 'due_at', order: 'asc' } },
-        (b: { total: number }) => `total ${b.total}`,
-      ],
-    ];
-    for (const [name, request, figure] of requests) {
-      const times: number[] = [];
-      let last = '';
-      for (let i = 0; i <= runs; i++) {
-        const t0 = performance.now();
-        const res = await app.inject({ ...request, headers: { cookie } });
-        const ms = performance.now() - t0;
-        if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
-        // The first warms the caches; it is not counted.
-        if (i > 0) times.push(ms);
-        else last = figure(res.json() as never);
+  await withLoadedServer(
+    'dashboard',
+    env,
+    async (db, postgres) => {
+      // PostgreSQL keeps each counter row's versions of one transaction in a chain, so a million
+      // rows through the counting triggers at once take hours (a filing or a change at a time
+      // does not). The load goes without them and the counts are made after, as the migration
+      // makes them; the dashboard then reads what the triggers would have kept.
+      if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
+      await loadGrievances(db);
+      await workOn(db, postgres);
+      if (postgres) {
+        await sql`alter table grievances enable trigger user`.execute(db);
+        await recount(db);
       }
-      times.sort((a, b) => a - b);
+    },
+    async ({ app, cookie, loadSeconds, rows }) => {
       console.log(
-        `${name.padEnd(34)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${last}`,
+        `\n${label}: ${rows.toLocaleString('en')} grievances ready in ${loadSeconds.toFixed(0)} s; ${runs} requests each`,
       );
-    }
-    await app.close();
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      console.log(
+        `${'request'.padEnd(34)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}  figure`,
+      );
+      const requests: Array<
+        [string, { url: string; query?: Record<string, string> }, (body: never) => string]
+      > = [
+        [
+          'dashboard',
+          { url: officePath('dashboard') },
+          (b: { total: number; overdue: number }) => `total ${b.total}, overdue ${b.overdue}`,
+        ],
+        [
+          'queue, overdue, first page',
+          { url: officePath('grievanceQueue'), query: { due: 'overdue' } },
+          (b: { total: number }) => `total ${b.total}`,
+        ],
+        [
+          'queue, sorted by due date',
+          { url: officePath('grievanceQueue'), query: { sort: 'due_at', order: 'asc' } },
+          (b: { total: number }) => `total ${b.total}`,
+        ],
+      ];
+      for (const [name, request, figure] of requests) {
+        const times: number[] = [];
+        let last = '';
+        for (let i = 0; i <= runs; i++) {
+          const t0 = performance.now();
+          const res = await app.inject({ ...request, headers: { cookie } });
+          const ms = performance.now() - t0;
+          if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
+          // The first warms the caches; it is not counted.
+          if (i > 0) times.push(ms);
+          else last = figure(res.json() as never);
+        }
+        times.sort((a, b) => a - b);
+        console.log(
+          `${name.padEnd(34)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${last}`,
+        );
+      }
+    },
+  );
 }
 
 export async function main(): Promise<void> {

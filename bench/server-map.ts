@@ -6,23 +6,16 @@
 //   BENCH_MAP_ROUNDS   rounds (default 5)
 //   BENCH_MAP_RUNS     requests per case in each round (default 20)
 //   BENCH_QUEUE_ROWS, BENCH_DATABASE_URL: see grievance-data.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { officePath } from '@cc/contract';
 import { sql } from 'kysely';
-import { buildApp } from '../server/src/app.js';
-import { createDatabase } from '../server/src/db/database.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
-import { loadSettings } from '../server/src/settings.js';
 import {
   benchRows,
   centres,
   constituencyBox,
   loadGrievances,
-  onScratchPostgres,
+  onBothDatabases,
   percentile,
-  readerCookie,
+  withLoadedServer,
 } from './grievance-data.js';
 
 const rounds = Number(process.env.BENCH_MAP_ROUNDS ?? 5);
@@ -61,98 +54,78 @@ const cases: Array<[string, Record<string, string>]> = [
 ];
 
 async function measure(label: string, env: Record<string, string>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-map-'));
-  try {
-    const settings = loadSettings({
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'error',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'none'),
-      CONSOLE_DIST: path.join(dataDir, 'none'),
-      ...env,
-    });
-    const postgres = settings.databaseUrl !== undefined;
-    const db = createDatabase(settings);
-    await migrateToLatest(db);
-    const loadStart = performance.now();
-    // The dashboard's counting triggers make a million rows in one go slow on PostgreSQL; the
-    // map does not read those counts.
-    if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
-    await loadGrievances(db);
-    if (postgres) {
-      await sql`alter table grievances enable trigger user`.execute(db);
-      await sql`vacuum analyze grievances`.execute(db);
-    } else await sql`analyze`.execute(db);
-    const loadSeconds = (performance.now() - loadStart) / 1000;
-    await db.destroy();
-
-    const app = await buildApp(settings);
-    await app.ready();
-    const cookie = await readerCookie(app);
-    const times = new Map(cases.map(([name]) => [name, [] as number[]]));
-    const medians = new Map(cases.map(([name]) => [name, [] as number[]]));
-    const figures = new Map<string, string>();
-    for (let round = 0; round <= rounds; round++) {
-      for (const [name, query] of cases) {
-        const these: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const t0 = performance.now();
-          const res = await app.inject({
-            url: officePath('grievanceMap'),
-            query,
-            headers: { cookie },
-          });
-          const ms = performance.now() - t0;
-          if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
-          if (!figures.has(name)) {
-            const body = res.json() as {
-              clusters: unknown[];
-              points: unknown[];
-              inBox: number;
-              unplaced: { total: number; totalCapped: boolean };
-            };
-            const unplaced = `${body.unplaced.totalCapped ? '>' : ''}${body.unplaced.total}`;
-            figures.set(
-              name,
-              `${body.inBox} in box, ${body.clusters.length} clusters, ${body.points.length} points, ${unplaced} unplaced`,
-            );
+  await withLoadedServer(
+    'map',
+    env,
+    async (db, postgres) => {
+      // The dashboard's counting triggers make a million rows in one go slow on PostgreSQL; the
+      // map does not read those counts.
+      if (postgres) await sql`alter table grievances disable trigger user`.execute(db);
+      await loadGrievances(db);
+      if (postgres) await sql`alter table grievances enable trigger user`.execute(db);
+    },
+    async ({ app, cookie, loadSeconds }) => {
+      const times = new Map(cases.map(([name]) => [name, [] as number[]]));
+      const medians = new Map(cases.map(([name]) => [name, [] as number[]]));
+      const figures = new Map<string, string>();
+      for (let round = 0; round <= rounds; round++) {
+        for (const [name, query] of cases) {
+          const these: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            const t0 = performance.now();
+            const res = await app.inject({
+              url: officePath('grievanceMap'),
+              query,
+              headers: { cookie },
+            });
+            const ms = performance.now() - t0;
+            if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
+            if (!figures.has(name)) {
+              const body = res.json() as {
+                clusters: unknown[];
+                points: unknown[];
+                inBox: number;
+                unplaced: { total: number; totalCapped: boolean };
+              };
+              const unplaced = `${body.unplaced.totalCapped ? '>' : ''}${body.unplaced.total}`;
+              figures.set(
+                name,
+                `${body.inBox} in box, ${body.clusters.length} clusters, ${body.points.length} points, ${unplaced} unplaced`,
+              );
+            }
+            these.push(ms);
           }
-          these.push(ms);
+          // Round 0 warms the caches; it is not counted.
+          if (round === 0) continue;
+          times.get(name)!.push(...these);
+          medians.get(name)!.push(
+            percentile(
+              [...these].sort((a, b) => a - b),
+              50,
+            ),
+          );
         }
-        // Round 0 warms the caches; it is not counted.
-        if (round === 0) continue;
-        times.get(name)!.push(...these);
-        medians.get(name)!.push(
-          percentile(
-            [...these].sort((a, b) => a - b),
-            50,
-          ),
+      }
+      console.log(
+        `\n${label}: ${benchRows.toLocaleString('en')} grievances loaded in ${loadSeconds.toFixed(0)} s; ${rounds} rounds of ${runs} requests per case, taking turns`,
+      );
+      console.log(
+        `${'view'.padEnd(42)} ${'median'.padStart(8)} ${'p90'.padStart(8)} ${'rounds (ms)'.padStart(16)}  reply`,
+      );
+      for (const [name] of cases) {
+        const all = times.get(name)!.sort((a, b) => a - b);
+        const perRound = medians.get(name)!.sort((a, b) => a - b);
+        const spread = `${perRound[0]!.toFixed(1)}-${perRound.at(-1)!.toFixed(1)}`;
+        console.log(
+          `${name.padEnd(42)} ${percentile(all, 50).toFixed(2).padStart(8)} ${percentile(all, 90).toFixed(2).padStart(8)} ${spread.padStart(16)}  ${figures.get(name)}`,
         );
       }
-    }
-    console.log(
-      `\n${label}: ${benchRows.toLocaleString('en')} grievances loaded in ${loadSeconds.toFixed(0)} s; ${rounds} rounds of ${runs} requests per case, taking turns`,
-    );
-    console.log(
-      `${'view'.padEnd(42)} ${'median'.padStart(8)} ${'p90'.padStart(8)} ${'rounds (ms)'.padStart(16)}  reply`,
-    );
-    for (const [name] of cases) {
-      const all = times.get(name)!.sort((a, b) => a - b);
-      const perRound = medians.get(name)!.sort((a, b) => a - b);
-      const spread = `${perRound[0]!.toFixed(1)}-${perRound.at(-1)!.toFixed(1)}`;
-      console.log(
-        `${name.padEnd(42)} ${percentile(all, 50).toFixed(2).padStart(8)} ${percentile(all, 90).toFixed(2).padStart(8)} ${spread.padStart(16)}  ${figures.get(name)}`,
-      );
-    }
-    await app.close();
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    },
+  );
 }
 
 export async function main(): Promise<void> {
-  await measure('SQLite', {});
-  await onScratchPostgres((url) => measure('PostgreSQL', { DATABASE_URL: url }));
+  await onBothDatabases(measure);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

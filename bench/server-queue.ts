@@ -3,21 +3,13 @@
 // PostgreSQL. Prints p50 and p99 per filter. Run: npx tsx bench/server-queue.ts
 //   BENCH_QUEUE_RUNS   requests per filter (default 200)
 //   BENCH_QUEUE_ROWS, BENCH_DATABASE_URL: see grievance-data.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { officePath, type GrievanceQuery } from '@cc/contract';
-import { sql } from 'kysely';
-import { buildApp } from '../server/src/app.js';
-import { createDatabase } from '../server/src/db/database.js';
-import { migrateToLatest } from '../server/src/db/migrate.js';
-import { loadSettings } from '../server/src/settings.js';
 import {
   benchRows,
   loadGrievances,
-  onScratchPostgres,
+  onBothDatabases,
   percentile,
-  readerCookie,
+  withLoadedServer,
 } from './grievance-data.js';
 
 const rows = benchRows;
@@ -43,68 +35,45 @@ const filters: Array<[string, GrievanceQuery]> = [
 ];
 
 async function measure(label: string, env: Record<string, string>): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'cc-bench-queue-'));
-  try {
-    const settings = loadSettings({
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'error',
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'none'),
-      CONSOLE_DIST: path.join(dataDir, 'none'),
-      ...env,
-    });
-    const db = createDatabase(settings);
-    await migrateToLatest(db);
-    const loadStart = performance.now();
-    await loadGrievances(db);
-    // As a server that has run a while: statistics gathered and (PostgreSQL) the visibility map
-    // set by autovacuum, so that counts can read the indexes alone.
-    if (settings.databaseUrl) await sql`vacuum analyze grievances`.execute(db);
-    else await sql`analyze`.execute(db);
-    const loadSeconds = (performance.now() - loadStart) / 1000;
-    await db.destroy();
-
-    const app = await buildApp(settings);
-    await app.ready();
-    const cookie = await readerCookie(app);
-
-    console.log(
-      `\n${label}: ${rows.toLocaleString('en')} grievances loaded in ${loadSeconds.toFixed(0)} s; first page of 25, ${runs} requests each`,
-    );
-    console.log(`${'filter'.padEnd(30)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}  total`);
-    for (const [name, filter] of filters) {
-      const query = Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(v)]));
-      const request = { url: officePath('grievanceQueue'), query, headers: { cookie } };
-      const expected = name.endsWith('(refused)') ? 400 : 200;
-      const first = await app.inject(request);
-      if (first.statusCode !== expected) {
-        throw new Error(`${name}: ${first.statusCode} ${first.body}`);
-      }
-      const { total, totalCapped } =
-        expected === 200
-          ? (first.json() as { total: number; totalCapped: boolean })
-          : { total: 0, totalCapped: false };
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
-        const res = await app.inject(request);
-        times.push(performance.now() - t0);
-        if (res.statusCode !== expected) throw new Error(`${name}: ${res.statusCode}`);
-      }
-      times.sort((a, b) => a - b);
+  await withLoadedServer(
+    'queue',
+    env,
+    (db) => loadGrievances(db),
+    async ({ app, cookie, loadSeconds }) => {
       console.log(
-        `${name.padEnd(30)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${expected === 400 ? 'refused' : totalCapped ? `>${total}` : total}`,
+        `\n${label}: ${rows.toLocaleString('en')} grievances loaded in ${loadSeconds.toFixed(0)} s; first page of 25, ${runs} requests each`,
       );
-    }
-    await app.close();
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+      console.log(`${'filter'.padEnd(30)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}  total`);
+      for (const [name, filter] of filters) {
+        const query = Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(v)]));
+        const request = { url: officePath('grievanceQueue'), query, headers: { cookie } };
+        const expected = name.endsWith('(refused)') ? 400 : 200;
+        const first = await app.inject(request);
+        if (first.statusCode !== expected) {
+          throw new Error(`${name}: ${first.statusCode} ${first.body}`);
+        }
+        const { total, totalCapped } =
+          expected === 200
+            ? (first.json() as { total: number; totalCapped: boolean })
+            : { total: 0, totalCapped: false };
+        const times: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t0 = performance.now();
+          const res = await app.inject(request);
+          times.push(performance.now() - t0);
+          if (res.statusCode !== expected) throw new Error(`${name}: ${res.statusCode}`);
+        }
+        times.sort((a, b) => a - b);
+        console.log(
+          `${name.padEnd(30)} ${percentile(times, 50).toFixed(2).padStart(8)} ${percentile(times, 99).toFixed(2).padStart(8)}  ${expected === 400 ? 'refused' : totalCapped ? `>${total}` : total}`,
+        );
+      }
+    },
+  );
 }
 
 export async function main(): Promise<void> {
-  await measure('SQLite', {});
-  await onScratchPostgres((url) => measure('PostgreSQL', { DATABASE_URL: url }));
+  await onBothDatabases(measure);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();
