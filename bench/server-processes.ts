@@ -17,14 +17,13 @@ import path from 'node:path';
 import { officePath } from '@cc/contract';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
-import { insertCitizen, insertSession } from '../server/src/accounts/repository.js';
-import { hashToken, newSessionToken } from '../server/src/accounts/tokens.js';
 import { createDatabase } from '../server/src/db/database.js';
 import { migrateToLatest } from '../server/src/db/migrate.js';
 import { totpCode } from '../server/src/office/credentials.js';
 import { officeKeys } from '../server/src/office/plugin.js';
 import { StaffService } from '../server/src/office/staff-service.js';
 import { loadSettings } from '../server/src/settings.js';
+import { signedInCitizen } from '../server/test/helper.js';
 import { fixed, freePort, printTable, repoRoot, seconds } from './server-lists.js';
 import { loadGrievances, onScratchPostgres } from './grievance-data.js';
 
@@ -50,23 +49,9 @@ async function prepare(env: Record<string, string>): Promise<Prepared> {
   const started = performance.now();
   await loadGrievances(db);
   const tokens = [];
-  const now = new Date().toISOString();
   for (let i = 0; i < citizens; i++) {
     const phone = phoneOf(i);
-    await insertCitizen(db, {
-      phone,
-      first_name: 'Bench',
-      last_name: 'Citizen',
-      gender: 'Female',
-      email: '',
-      mandal: '1,Rampur',
-      village: '1,Rampur',
-      clnt_id: '',
-      vlg_id: '',
-      created_at: now,
-    });
-    const token = newSessionToken();
-    await insertSession(db, { token_hash: hashToken(token), phone, created_at: now });
+    const token = await signedInCitizen(db, phone);
     tokens.push({ phone, token });
   }
   const keys = await officeKeys(settings);
