@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectAccessible } from './support/a11y';
 
@@ -55,24 +56,45 @@ function lazyScreenFiles(): string[] {
         !start.has(file) &&
         Object.entries(o.inputs).some(
           ([input, { bytesInOutput }]) =>
-            bytesInOutput > 0 && /^src\/app\/.*\.module\.ts$/.test(input),
+            bytesInOutput > 0 &&
+            /^src\/app\/.*\.module\.ts$/.test(input) &&
+            !input.endsWith('home/home.module.ts'),
         ),
     )
     .map(([file]) => file.replace(/^.*\//, ''));
 }
 
-// Everything Ionic draws before the start is over: the shell and Home.
+// Everything Ionic draws before the whole app is there: Home.
 const startElements = [
-  'ion-app',
   'ion-card',
   'ion-col',
   'ion-content',
   'ion-grid',
   'ion-header',
-  'ion-router-outlet',
   'ion-row',
   'ion-toolbar',
 ];
+
+/** The file the whole app (router, office client, every other screen's way in) starts from. */
+function wholeAppFile(): string {
+  const found = Object.entries(record.outputs).find(([, o]) =>
+    Object.keys(o.inputs).some((input) => input.endsWith('src/app/full-app.ts')),
+  );
+  return found![0].replace(/^.*\//, '');
+}
+
+/** Scrolls Home's content under `root` to `top` when given; returns where it stands. */
+function scrollHome(page: Page, root: string, top?: number): Promise<number> {
+  return page.evaluate(
+    async ([selector, to]) => {
+      const content = document.querySelector(`${selector} app-home ion-content`);
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      if (to !== undefined) scroller.scrollTop = to;
+      return scroller.scrollTop;
+    },
+    [root, top] as const,
+  );
+}
 
 test.describe('The start', () => {
   test('never reaches @ionic/angular/standalone, so no lazy screen adds to it', () => {
@@ -100,7 +122,16 @@ test.describe('The start', () => {
     }
   });
 
-  test('carries only the Ionic elements the shell and Home draw', () => {
+  test('carries nothing Home does not need: no router, forms, HttpClient or Ionic Angular', () => {
+    const modules = initialModules();
+    expect(modules.some((m) => m.includes('home/home.page.ts'))).toBe(true);
+    const reached = modules.filter((m) =>
+      /^@angular\/(router|forms)\/|^@angular\/common\/fesm2022\/http|^@ionic\/angular\//.test(m),
+    );
+    expect(reached).toEqual([]);
+  });
+
+  test('carries only the Ionic elements Home draws', () => {
     const elements = initialModules()
       .map((m) => /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(m)?.[1])
       .filter((name): name is string => name !== undefined)
@@ -108,16 +139,11 @@ test.describe('The start', () => {
     expect(elements).toEqual(startElements);
   });
 
-  test('has Home in it and loads the other screens only after Home shows its live updates', async ({
+  test('loads the other screens only after Home shows its live updates', async ({
     page,
   }) => {
     const screens = new Set(lazyScreenFiles());
     expect(screens.size).toBeGreaterThan(1);
-    const home = Object.entries(record.outputs).find(([, o]) =>
-      Object.keys(o.inputs).some((input) => input.endsWith('home/home.module.ts')),
-    );
-    expect(home, 'Home is built').toBeDefined();
-    expect(initialFiles(), 'Home must be part of the start').toContain(home![0]);
 
     const events: string[] = [];
     page.on('request', (r) => {
@@ -133,5 +159,36 @@ test.describe('The start', () => {
     await expect.poll(() => events.filter((e) => e.startsWith('screen')).length).toBe(screens.size);
     expect(events[0]).toBe('live updates');
     await expectAccessible(page);
+  });
+
+  test('hands Home over to the whole app, carrying out a tap made before it came', async ({
+    page,
+  }) => {
+    // The whole app is held back until the citizen has tapped.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${wholeAppFile()}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const start = page.locator('app-start');
+    await expect(start.getByTestId('live-card')).toHaveCount(5);
+    await expect(page.locator('app-root')).toBeHidden();
+    await scrollHome(page, 'app-start', 120);
+    expect(await scrollHome(page, 'app-start')).toBe(120);
+
+    await page.getByRole('button', { name: 'Events' }).click();
+    await expect(start).toHaveAttribute('aria-busy', 'true');
+    release();
+
+    await expect(page).toHaveURL(/\/events$/);
+    await expect(start).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    const home = page.locator('app-root app-home');
+    await expect(home.getByTestId('live-card')).toHaveCount(5);
+    // The same place on Home as before the whole app came.
+    expect(await scrollHome(page, 'app-root')).toBe(120);
   });
 });

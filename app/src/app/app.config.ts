@@ -14,6 +14,8 @@ import { provideIonicStart } from './core/ionic-start';
 import { linkActivityInterceptor } from './core/link-activity';
 import { pastWorkerInterceptor } from './core/past-worker.interceptor';
 import { PreloadAfterStart } from './core/preload-after-start';
+import { FullHomePort } from './home/full-home-port';
+import { HOME_PORT } from './home/home-port';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     // A Telugu start draws its first screen in Telugu; an English one only reads the choice.
     provideAppInitializer(() => inject(LanguageService).restore()),
     provideRouter(routes, withPreloading(PreloadAfterStart)),
+    { provide: HOME_PORT, useClass: FullHomePort },
     provideHttpClient(
       withInterceptors([linkActivityInterceptor, authInterceptor, pastWorkerInterceptor]),
     ),

@@ -16,6 +16,7 @@ import { FilingKeys } from './filing-keys';
 import { ListCopies } from './list-copies';
 import { LazyLoadingController } from './overlay-controllers';
 import { LanguageService } from './i18n/language.service';
+import { parseReply } from './replies';
 import { tr } from './i18n/t.pipe';
 
 /** How one request is sent, beyond its body. */
@@ -27,14 +28,6 @@ export interface SendOptions {
    * filing and sends it again with a retry of the same body, until the office answers.
    */
   readonly idempotencyKey?: string;
-}
-
-/** The reply body was not JSON: no reply at all, never a reply to act on. */
-export class ReplyNotJsonError extends Error {
-  constructor(readonly path: string) {
-    super(`Reply to ${path} is not JSON`);
-    this.name = 'ReplyNotJsonError';
-  }
 }
 
 /**
@@ -252,15 +245,5 @@ export class ApiProvider {
       ),
     );
     return parseReply<ReplyOf<N>>(text, path);
-  }
-}
-
-/** A body that is not JSON is a failure, never a reply. */
-function parseReply<T>(text: string, path: string): T {
-  try {
-    // The contract types the reply; the server's reply schemas hold it to them.
-    return JSON.parse(text) as T;
-  } catch {
-    throw new ReplyNotJsonError(path);
   }
 }

@@ -8,7 +8,7 @@ import { APP_ENVIRONMENT } from './environment.token';
 import { FilingActivity } from './filing-activity';
 import { LanguageService } from './i18n/language.service';
 import { updateReady, updateRestart } from './offline-texts';
-import { START_LIMIT_MS } from './start-up';
+import { START_LIMIT_MS } from './idle';
 
 const WORKER = 'ngsw-worker.js';
 /** A phone left open for days still hears of a new version. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { START_LIMIT_MS } from './start-up';
+import { START_LIMIT_MS } from './idle';
 
 /**
  * Whether the app's service worker is in charge of the page yet. Preloading waits for it, so

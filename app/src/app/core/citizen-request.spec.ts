@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { AlertsService } from './alerts.service';
-import { ReplyNotJsonError } from './api.provider';
+import { ReplyNotJsonError } from './replies';
 import {
   citizenRequest,
   NETWORK_MESSAGE,

@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { AlertsService } from './alerts.service';
-import { ReplyNotJsonError, type SendOptions } from './api.provider';
+import type { SendOptions } from './api.provider';
+import { ReplyNotJsonError } from './replies';
 import { tr } from './i18n/t.pipe';
 
 /** Why a request the citizen started brought no reply to act on. */

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
-import { LIST_COPY_STORE } from './list-copies';
+import { LIST_COPY_STORE } from './list-copy-store';
 
 /** The device's language choice, kept by `LanguageService`. */
 export const LANGUAGE_KEY = 'lang';

@@ -6,7 +6,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initializeIonic } from './ionic-init';
 
 /**
  * The root providers of Ionic, built without `@ionic/angular/standalone`: that module imports
@@ -17,11 +18,7 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 export function provideIonicStart(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // Ionic hides elements until hydrated, which the custom-elements build never marks.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
+    provideAppInitializer(() => initializeIonic(inject(DOCUMENT), config)),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CitizenStore } from './citizen-store';
-import { LIST_COPY_STORE, type ListCopy, ListCopies, type ListCopyStore } from './list-copies';
+import { ListCopies } from './list-copies';
+import { LIST_COPY_STORE, type ListCopy, type ListCopyStore } from './list-copy-store';
 
 /** The store of copies as the database keeps it, in memory. */
 class MemoryCopies implements ListCopyStore {

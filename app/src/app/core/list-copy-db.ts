@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import type { ListCopy } from './list-copies';
+import type { ListCopy } from './list-copy-store';
 
 interface CopiesSchema extends DBSchema {
   copies: { key: string; value: ListCopy };

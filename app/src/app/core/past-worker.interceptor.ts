@@ -7,9 +7,14 @@ import type { HttpInterceptorFn } from '@angular/common/http';
  * its own origin, so a request to another origin never gains a header its CORS did not allow.
  */
 export const pastWorkerInterceptor: HttpInterceptorFn = (request, next) => {
-  const controlled = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
-  if (!controlled) return next(request);
-  const target = new URL(request.url, document.baseURI);
-  if (target.origin !== location.origin) return next(request);
-  return next(request.clone({ setHeaders: { 'ngsw-bypass': 'true' } }));
+  const headers = pastWorkerHeaders(request.url);
+  return headers ? next(request.clone({ setHeaders: headers })) : next(request);
 };
+
+/** The header that sends a request to `url` past the worker, when it needs one. */
+export function pastWorkerHeaders(url: string): Record<string, string> | undefined {
+  const controlled = typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+  if (!controlled) return undefined;
+  const target = new URL(url, document.baseURI);
+  return target.origin === location.origin ? { 'ngsw-bypass': 'true' } : undefined;
+}

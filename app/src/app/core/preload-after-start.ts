@@ -4,7 +4,8 @@ import { Observable } from 'rxjs';
 import { appPaths, routePath } from './app-paths';
 import { AppWorker } from './app-worker';
 import { LinkActivity } from './link-activity';
-import { StartUp, whenIdle } from './start-up';
+import { whenIdle } from './idle';
+import { StartUp } from './start-up';
 
 /** Screens opened from Home load first, in the order a citizen meets them. */
 const FIRST = [

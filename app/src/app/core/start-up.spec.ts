@@ -2,7 +2,8 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { START_LIMIT_MS, StartUp } from './start-up';
+import { START_LIMIT_MS } from './idle';
+import { StartUp } from './start-up';
 
 @Component({ template: 'home' })
 class HomeStubPage {}

@@ -7,6 +7,8 @@ import { AlertsService } from '../core/alerts.service';
 import { ApiProvider } from '../core/api.provider';
 import { CitizenStore } from '../core/citizen-store';
 import { PositionService } from '../core/position.service';
+import { FullHomePort } from './full-home-port';
+import { HOME_PORT } from './home-port';
 import { HomePage } from './home.page';
 import { homeDescription } from './live-update-text';
 
@@ -27,6 +29,7 @@ async function render(reply: Promise<unknown>) {
       { provide: ApiProvider, useValue: { getliveupdates: () => reply } },
       { provide: AlertsService, useValue: alerts },
       { provide: PositionService, useValue: { capture } },
+      { provide: HOME_PORT, useClass: FullHomePort },
     ],
   });
   const router = TestBed.inject(Router);

@@ -3,11 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   inject,
   Injector,
   signal,
 } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
 import type { LiveUpdate } from '@cc/contract';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
@@ -16,16 +16,11 @@ import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-gr
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { AlertsService } from '../core/alerts.service';
 import { appPaths } from '../core/app-paths';
-import { ApiProvider } from '../core/api.provider';
-import { CitizenStore } from '../core/citizen-store';
-import { OfflineLineComponent } from '../core/offline-line.component';
-import { PositionService } from '../core/position.service';
-import { recordsOf } from '../core/replies';
-import { StartUp } from '../core/start-up';
-import { homeDescription, homeStrip } from './live-update-text';
 import { tr, TPipe } from '../core/i18n/t.pipe';
+import { OfflineNoticeComponent } from '../core/offline-notice.component';
+import { HOME_PORT, type HomeFeed } from './home-port';
+import { homeDescription, homeStrip } from './live-update-text';
 
 interface Tile {
   readonly picture: string;
@@ -58,24 +53,22 @@ const TILE_ROWS: readonly (readonly Tile[])[] = [
 
 @Component({
   selector: 'app-home',
-  imports: [TPipe, RouterLink, OfflineLineComponent],
-  // Home is part of the start: it draws Ionic's elements from their own modules, never through
+  imports: [TPipe, OfflineNoticeComponent],
+  // Home is the start's screen: it draws Ionic's elements from their own modules, never through
   // @ionic/angular/standalone, which would bring every component of every screen (see
-  // core/ionic-start.ts). Its elements take only plain attributes and properties.
+  // core/ionic-start.ts), and reaches the router and the office only through its port.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
-  private readonly api = inject(ApiProvider);
-  private readonly store = inject(CitizenStore);
-  private readonly router = inject(Router);
-  private readonly alerts = inject(AlertsService);
+  private readonly port = inject(HOME_PORT);
 
   protected readonly paths = appPaths;
   protected readonly tileRows = TILE_ROWS;
   protected readonly blogpost = signal<readonly LiveUpdate[]>([]);
+  protected readonly copiedAt = signal<number | null>(null);
   protected readonly strip = homeStrip;
   protected readonly description = homeDescription;
 
@@ -91,32 +84,35 @@ export class HomePage {
     ]) {
       define();
     }
-    const startUp = inject(StartUp);
     const injector = inject(Injector);
-    const shown = () => afterNextRender(() => startUp.firstScreenShown(), { injector });
-    this.api.getliveupdates().then(
-      (reply) => {
-        this.blogpost.set(recordsOf(reply));
-        shown();
-      },
+    const page = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const show = (feed?: HomeFeed) => {
+      if (feed) {
+        this.blogpost.set(feed.updates);
+        this.copiedAt.set(feed.copiedAt);
+      }
+      afterNextRender(() => this.port.shown(page), { injector });
+    };
+    const feed = this.port.liveUpdates();
+    if (feed instanceof Promise) {
       // Loaded for the screen, not asked for by the citizen: no reply leaves the strip empty.
-      () => shown(),
-    );
-    void inject(PositionService).capture();
-  }
-
-  protected openTile(tile: Tile): Promise<unknown> {
-    return typeof tile.target === 'string'
-      ? this.router.navigateByUrl(tile.target)
-      : this.openGuarded(tile.target.guarded);
-  }
-
-  /** Reads the sign-in state at the moment of the tap. */
-  protected async openGuarded(path: string): Promise<void> {
-    if (await this.store.isGuest()) {
-      await this.alerts.loginRequired();
+      feed.then(show, () => show());
     } else {
-      await this.router.navigateByUrl(path);
+      show(feed);
     }
+  }
+
+  protected openTile(tile: Tile): void {
+    if (typeof tile.target === 'string') this.port.open(tile.target, false);
+    else this.port.open(tile.target.guarded, true);
+  }
+
+  /** A plain click opens the screen in the app; any other is the browser's (a new tab, say). */
+  protected follow(event: MouseEvent, path: string): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    this.port.open(path, false);
   }
 }
