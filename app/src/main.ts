@@ -9,9 +9,7 @@ function opensAtHome(): boolean {
 if (opensAtHome()) {
   const root = document.querySelector('app-root');
   root?.before(document.createElement('app-start'));
-  bootstrapApplication(StartComponent, startConfig).catch((error: unknown) =>
-    console.error(error),
-  );
+  bootstrapApplication(StartComponent, startConfig).catch((error: unknown) => console.error(error));
 } else {
   import('./app/full-app')
     .then((m) => m.startFullApp())

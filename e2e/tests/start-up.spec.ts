@@ -88,7 +88,9 @@ function scrollHome(page: Page, root: string, top?: number): Promise<number> {
   return page.evaluate(
     async ([selector, to]) => {
       const content = document.querySelector(`${selector} app-home ion-content`);
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       if (to !== undefined) scroller.scrollTop = to;
       return scroller.scrollTop;
     },
@@ -139,9 +141,7 @@ test.describe('The start', () => {
     expect(elements).toEqual(startElements);
   });
 
-  test('loads the other screens only after Home shows its live updates', async ({
-    page,
-  }) => {
+  test('loads the other screens only after Home shows its live updates', async ({ page }) => {
     const screens = new Set(lazyScreenFiles());
     expect(screens.size).toBeGreaterThan(1);
 

@@ -79,7 +79,9 @@ export async function answerWithCopy<T>(
     return reply;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const slow = new Promise<'slow'>((resolve) => (timer = setTimeout(() => resolve('slow'), waitMs)));
+  const slow = new Promise<'slow'>(
+    (resolve) => (timer = setTimeout(() => resolve('slow'), waitMs)),
+  );
   try {
     const first = await Promise.race([network.then((reply) => ({ reply })), slow]);
     if (first !== 'slow') return { reply: first.reply, savedAt: null };
