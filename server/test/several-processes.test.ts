@@ -65,6 +65,8 @@ async function startServer(
   dataDir: string,
 ): Promise<Process> {
   const port = await freePort();
+  // Past a timeout the test's clean-up has already run: nothing started now would be stopped.
+  t.signal.throwIfAborted();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
@@ -136,6 +138,7 @@ ${upstreams.map((u) => `    server ${new URL(u).host} max_fails=1 fail_timeout=3
 }
 `;
   await writeFile(path.join(dir, 'nginx.conf'), conf);
+  t.signal.throwIfAborted();
   const child = spawn(
     nginx!,
     [
@@ -150,7 +153,22 @@ ${upstreams.map((u) => `    server ${new URL(u).host} max_fails=1 fail_timeout=3
     ],
     { stdio: 'ignore' },
   );
-  t.after(() => child.kill('SIGKILL'));
+  // SIGKILL would take the master alone and leave its worker running; on SIGTERM the master stops
+  // its workers (killing them itself if they linger) and only then exits.
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  };
+  // For an exit that skips the test's own clean-up.
+  process.once('exit', stop);
+  t.after(
+    async () => {
+      process.off('exit', stop);
+      stop();
+      await exited;
+    },
+    { timeout: 10_000 },
+  );
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     const up = await fetch(`${base}/health/live`).then(
@@ -158,7 +176,7 @@ ${upstreams.map((u) => `    server ${new URL(u).host} max_fails=1 fail_timeout=3
       () => false,
     );
     if (up) return base;
-    if (i > 100)
+    if (i > 100 || child.exitCode !== null || child.signalCode !== null)
       throw new Error(
         `nginx did not start: ${await readFile(path.join(dir, 'error.log'), 'utf8').catch(() => '')}`,
       );
