@@ -107,12 +107,16 @@ export class HomePage {
     else this.port.open(tile.target.guarded, true);
   }
 
-  /** A plain click opens the screen in the app; any other is the browser's (a new tab, say). */
+  /** On a link, a plain click opens the screen in the app; any other is the browser's (a new tab). */
   protected follow(event: MouseEvent, path: string): void {
     if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
       return;
     }
     event.preventDefault();
+    this.open(path);
+  }
+
+  protected open(path: string): void {
     this.port.open(path, false);
   }
 }
