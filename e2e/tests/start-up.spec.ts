@@ -67,11 +67,8 @@ function lazyScreenFiles(): string[] {
 // Everything Ionic draws before the whole app is there: Home.
 const startElements = [
   'ion-card',
-  'ion-col',
   'ion-content',
-  'ion-grid',
   'ion-header',
-  'ion-row',
   'ion-toolbar',
 ];
 

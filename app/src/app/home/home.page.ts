@@ -10,11 +10,8 @@ import {
 } from '@angular/core';
 import type { LiveUpdate } from '@cc/contract';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { appPaths } from '../core/app-paths';
 import { tr, TPipe } from '../core/i18n/t.pipe';
@@ -73,15 +70,7 @@ export class HomePage {
   protected readonly description = homeDescription;
 
   constructor() {
-    for (const define of [
-      defineHeader,
-      defineToolbar,
-      defineGrid,
-      defineRow,
-      defineCol,
-      defineContent,
-      defineCard,
-    ]) {
+    for (const define of [defineHeader, defineToolbar, defineContent, defineCard]) {
       define();
     }
     const injector = inject(Injector);
