@@ -255,7 +255,9 @@ test.describe('Phone screens on a phone with a notch and a home indicator', () =
         ).getScrollElement();
         const page = element.closest('.ion-page')!;
         const tops = [...page.querySelectorAll('ion-toolbar ion-title, ion-toolbar ion-buttons')]
-          .concat([...element.querySelectorAll('ion-input, ion-button, ion-card')].slice(0, 1))
+          .concat(
+            [...element.querySelectorAll('ion-input, ion-button, ion-card, .card')].slice(0, 1),
+          )
           .map((e) => e.getBoundingClientRect())
           .filter((r) => r.height > 0)
           .map((r) => r.top);

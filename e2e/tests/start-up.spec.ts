@@ -65,7 +65,7 @@ function lazyScreenFiles(): string[] {
 }
 
 // Everything Ionic draws before the whole app is there: Home.
-const startElements = ['ion-card', 'ion-content', 'ion-header', 'ion-toolbar'];
+const startElements = ['ion-content', 'ion-header', 'ion-toolbar'];
 
 /** The file the whole app (router, office client, every other screen's way in) starts from. */
 function wholeAppFile(): string {

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import type { LiveUpdate } from '@cc/contract';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -70,7 +69,7 @@ export class HomePage {
   protected readonly description = homeDescription;
 
   constructor() {
-    for (const define of [defineHeader, defineToolbar, defineContent, defineCard]) {
+    for (const define of [defineHeader, defineToolbar, defineContent]) {
       define();
     }
     const injector = inject(Injector);

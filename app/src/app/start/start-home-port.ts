@@ -7,7 +7,7 @@ import { HOME_PORT, type HomeFeed, type HomePort, type StartHandOver } from '../
 import { loadLiveUpdates } from './live-updates-fetch';
 
 /** Ionic's elements whose own first draw must be over before a Home is shown. */
-const DRAWN_BY_IONIC = 'ion-header, ion-toolbar, ion-content, ion-card';
+const DRAWN_BY_IONIC = 'ion-header, ion-toolbar, ion-content';
 
 interface IonicElement extends HTMLElement {
   componentOnReady?(): Promise<unknown>;
