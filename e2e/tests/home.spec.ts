@@ -29,6 +29,31 @@ test.describe('Home', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('lays out its cells in their shares of the width', async ({ page }) => {
+    await page.goto('/');
+    // The whole app's Home, once the start has handed over to it.
+    await expect(page.locator('app-start')).toHaveCount(0);
+    await expect(page.getByTestId('live-card').first()).toBeVisible();
+    // Each row and its cells' widths, in twelfths of the row.
+    const rows: [string, number[]][] = [
+      ['.home-header .row', [3, 6, 3]],
+      ['.tiles .row', [4, 4, 4]],
+      ['.strip-head .row', [7, 5]],
+      ['[data-testid=live-card] .row', [0.5, 2.5, 9]],
+    ];
+    for (const [row, shares] of rows) {
+      const widths = await page
+        .locator(`app-home ${row}`)
+        .first()
+        .evaluate((r) => [r, ...r.children].map((e) => e.getBoundingClientRect().width));
+      const [whole, ...cells] = widths;
+      expect(
+        cells.map((w) => Math.round((w / whole!) * 24) / 2),
+        row,
+      ).toEqual(shares);
+    }
+  });
+
   test('asks for its live updates once, while the scripts are still on their way', async ({
     page,
   }) => {
